@@ -1,0 +1,15 @@
+import path from 'node:path';
+import { createDevServer } from './server.js';
+
+const port = Number(process.env.PORT ?? 8100);
+const host = process.env.HOST ?? '127.0.0.1';
+const dist = path.resolve(process.env.VELMORA_DIST ?? 'dist');
+
+const server = await createDevServer({ host, port, distDir: dist });
+console.log(`Velmora devserver: open ${server.url}/ (API at ${server.url}/public/api/)`);
+
+for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(sig, () => {
+    void server.close().then(() => process.exit(0));
+  });
+}

@@ -1,0 +1,55 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import path from 'node:path';
+import { mkdirSync } from 'node:fs';
+import { createDevServer, type DevServer } from '../devserver/src/server';
+import type { LoggedRequest } from '../devserver/src/log';
+
+export interface Server {
+  url: string;
+  /** Requests received so far, optionally of one endpoint. */
+  requests(endpoint?: string): Promise<LoggedRequest[]>;
+  reset(): Promise<void>;
+  dev: DevServer;
+}
+
+/** Each worker runs its own devserver over the built app; each test starts from the seed. */
+export const test = base.extend<{ server: Server; consoleErrors: string[] }, { workerServer: DevServer }>({
+  workerServer: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const dev = await createDevServer({ distDir: path.resolve('dist'), port: 0 });
+      await use(dev);
+      await dev.close();
+    },
+    { scope: 'worker' },
+  ],
+  server: async ({ workerServer }, use) => {
+    workerServer.store.reset();
+    workerServer.log.clear();
+    await use({
+      url: workerServer.url,
+      dev: workerServer,
+      requests: async (endpoint) => workerServer.log.all().filter((r) => !endpoint || r.endpoint === endpoint),
+      reset: async () => {
+        workerServer.store.reset();
+        workerServer.log.clear();
+      },
+    });
+  },
+  consoleErrors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await use(errors);
+  },
+});
+
+export { expect };
+
+/** Saves a screenshot under screenshots/ (git-ignored). */
+export async function snap(page: Page, name: string): Promise<void> {
+  mkdirSync('screenshots', { recursive: true });
+  await page.screenshot({ path: path.join('screenshots', `${name}.png`) });
+}

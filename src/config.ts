@@ -1,0 +1,45 @@
+// Build-time settings. Every value comes from a VITE_* variable, with defaults that
+// point at the local devserver. Nothing else in the app reads the environment.
+const env = import.meta.env as Record<string, string | undefined>;
+
+function read(name: string, fallback: string): string {
+  const v = env[name];
+  return v === undefined || v === '' ? fallback : v;
+}
+
+function defaultApiBase(): string {
+  if (typeof window !== 'undefined' && /^https?:$/.test(window.location?.protocol ?? '')) {
+    return `${window.location.origin}/public/api/`;
+  }
+  return 'http://127.0.0.1:8100/public/api/';
+}
+
+export const config = {
+  /** REST base address, ending in "/public/api/". Empty: the origin that serves the app. */
+  apiBaseUrl: read('VITE_API_BASE_URL', '') || defaultApiBase(),
+  /** "Api-Token" header value (32 letters and digits). The default is the devserver's test token. */
+  apiToken: read('VITE_API_TOKEN', 'VelmoraDevToken2026LocalOnly0001'),
+  appName: read('VITE_APP_NAME', 'Velmora'),
+  appPackageName: read('VITE_APP_PACKAGE_NAME', 'com.velmora.app'),
+  defaultUserImage: read('VITE_DEFAULT_USER_IMAGE', ''),
+  /** Cloud backend project options. Empty values select the local implementations. */
+  firebase: {
+    apiKey: read('VITE_FIREBASE_API_KEY', ''),
+    appId: read('VITE_FIREBASE_APP_ID', ''),
+    messagingSenderId: read('VITE_FIREBASE_MESSAGING_SENDER_ID', ''),
+    projectId: read('VITE_FIREBASE_PROJECT_ID', ''),
+    storageBucket: read('VITE_FIREBASE_STORAGE_BUCKET', ''),
+  },
+  /** Address of the gift relay; empty: the devserver's relay on the API origin. */
+  giftRelayUrl: read('VITE_GIFT_RELAY_URL', ''),
+  /** Initial texts of the sign-in fields (demo accounts); empty by default. */
+  demoMobileNumber: read('VITE_DEMO_MOBILE_NUMBER', ''),
+  demoOtpCode: read('VITE_DEMO_OTP_CODE', ''),
+  /** "local" talks to the devserver's stand-ins of the platform services. */
+  platform: read('VITE_PLATFORM_SERVICES', 'local'),
+} as const;
+
+/** Origin of the API server (scheme, host and port). */
+export function apiOrigin(): string {
+  return new URL(config.apiBaseUrl).origin;
+}

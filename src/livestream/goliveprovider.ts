@@ -1,0 +1,5 @@
+import { ChangeNotifier } from '../provider/changenotifier';
+
+export class GoLiveProvider extends ChangeNotifier {
+  loading = false;
+}

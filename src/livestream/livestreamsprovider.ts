@@ -1,0 +1,5 @@
+import { ChangeNotifier } from '../provider/changenotifier';
+
+export class LiveStreamsProvider extends ChangeNotifier {
+  loading = false;
+}

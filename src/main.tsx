@@ -1,0 +1,31 @@
+import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import '@fontsource/roboto/300.css';
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/700.css';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
+import '@ionic/react/css/palettes/dark.class.css';
+import './theme.css';
+import { MyApp } from './myapp';
+import { defaultSteps, startup } from './startup';
+import { initTheme } from './utils/theme';
+
+// Bind the UI toolkit to the platform; the back key is routed by the app itself.
+setupIonicReact({ hardwareBackButton: false, swipeBackEnabled: false });
+
+void startup({
+  ...defaultSteps,
+  runApp(themeMode) {
+    initTheme(themeMode);
+    createRoot(document.getElementById('root')!).render(<MyApp themeMode={themeMode} />);
+  },
+}).catch((e: unknown) => {
+  console.error('start-up failed', e);
+});

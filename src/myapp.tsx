@@ -1,0 +1,63 @@
+import { useEffect, useMemo, useRef } from 'react';
+import { IonApp, IonNav } from '@ionic/react';
+import { App as CapApp } from '@capacitor/app';
+import { useTranslation } from 'react-i18next';
+import { navigatorKey, useMounted, type NavElement } from './utils/navigation';
+import { holder } from './provider/registry';
+import { ConnectivityProvider } from './provider/connectivityprovider';
+import { GeneralProvider } from './provider/generalprovider';
+import { Utils } from './utils/utils';
+import { Splash } from './pages/splash';
+import { listenAppLinks } from './platform/applinks';
+import { LoadingOverlay } from './utils/loadingoverlay';
+import type { ThemeMode } from './utils/theme';
+import { debugLog } from './utils/log';
+
+/** Root of the UI: themes are applied on the document; the navigator starts at the splash. */
+export function MyApp({ themeMode }: { themeMode: ThemeMode | null }) {
+  useTranslation(); // re-render everything when the language changes
+  const mounted = useMounted();
+  const linkSubscription = useRef<(() => void) | null>(null);
+  const root = useMemo(() => navigatorKey.rootEntry(Splash), []);
+  debugLog('theme mode at start ===> ', themeMode ?? 'none');
+
+  useEffect(() => {
+    const connectivityProvider = holder(ConnectivityProvider);
+    void Utils.getUserData().catch((e: unknown) => debugLog('getUserData failed', e));
+    const back = CapApp.addListener('backButton', () => {
+      if (!navigatorKey.handleBack()) void CapApp.exitApp();
+    });
+
+    // After the first frame: connectivity, the onboarding prefetch, then app links.
+    const frame = requestAnimationFrame(() => {
+      void (async () => {
+        await connectivityProvider.initConnectivity(mounted);
+        if (connectivityProvider.isOnline) await holder(GeneralProvider).getIntroPages();
+        if (mounted.current) {
+          linkSubscription.current = listenAppLinks((url) => debugLog('app link ===> ', url));
+        }
+      })().catch((e: unknown) => debugLog('post-frame start-up failed', e));
+    });
+
+    return () => {
+      cancelAnimationFrame(frame);
+      linkSubscription.current?.();
+      linkSubscription.current = null;
+      void back.then((h) => h.remove());
+      LoadingOverlay.hide();
+    };
+  }, [mounted]);
+
+  return (
+    <IonApp>
+      <div className="app-nav-host">
+        <IonNav
+          ref={(el: unknown) => navigatorKey.attach((el as NavElement | null) ?? null)}
+          root={root.component}
+          rootParams={root.props}
+          swipeGesture={false}
+        />
+      </div>
+    </IonApp>
+  );
+}

@@ -1,0 +1,5 @@
+import { ChangeNotifier } from './changenotifier';
+
+export class BecomeCreatorProvider extends ChangeNotifier {
+  loading = false;
+}

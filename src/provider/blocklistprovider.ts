@@ -1,0 +1,5 @@
+import { ChangeNotifier } from './changenotifier';
+
+export class BlockListProvider extends ChangeNotifier {
+  loading = false;
+}

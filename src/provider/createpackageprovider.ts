@@ -1,0 +1,5 @@
+import { ChangeNotifier } from './changenotifier';
+
+export class CreatePackageProvider extends ChangeNotifier {
+  loading = false;
+}

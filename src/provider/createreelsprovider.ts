@@ -1,0 +1,5 @@
+import { ChangeNotifier } from './changenotifier';
+
+export class CreateReelsProvider extends ChangeNotifier {
+  loading = false;
+}

@@ -1,0 +1,5 @@
+import { ChangeNotifier } from './changenotifier';
+
+export class CreatorWalletProvider extends ChangeNotifier {
+  loading = false;
+}

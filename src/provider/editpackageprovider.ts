@@ -1,0 +1,5 @@
+import { ChangeNotifier } from './changenotifier';
+
+export class EditPackageProvider extends ChangeNotifier {
+  loading = false;
+}

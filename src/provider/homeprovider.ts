@@ -1,0 +1,5 @@
+import { ChangeNotifier } from './changenotifier';
+
+export class HomeProvider extends ChangeNotifier {
+  loading = false;
+}

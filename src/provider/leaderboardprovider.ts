@@ -1,0 +1,5 @@
+import { ChangeNotifier } from './changenotifier';
+
+export class LeaderboardProvider extends ChangeNotifier {
+  loading = false;
+}

@@ -1,0 +1,5 @@
+import { ChangeNotifier } from './changenotifier';
+
+export class NotificationProvider extends ChangeNotifier {
+  loading = false;
+}

@@ -1,0 +1,5 @@
+import { ChangeNotifier } from './changenotifier';
+
+export class PaymentProvider extends ChangeNotifier {
+  loading = false;
+}

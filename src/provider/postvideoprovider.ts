@@ -1,0 +1,5 @@
+import { ChangeNotifier } from './changenotifier';
+
+export class PostVideoProvider extends ChangeNotifier {
+  loading = false;
+}

@@ -1,0 +1,5 @@
+import { ChangeNotifier } from './changenotifier';
+
+export class ProfileProvider extends ChangeNotifier {
+  loading = false;
+}

@@ -1,0 +1,5 @@
+import { ChangeNotifier } from './changenotifier';
+
+export class PromoCodeProvider extends ChangeNotifier {
+  loading = false;
+}

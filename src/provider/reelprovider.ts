@@ -1,0 +1,5 @@
+import { ChangeNotifier } from './changenotifier';
+
+export class ReelProvider extends ChangeNotifier {
+  loading = false;
+}

@@ -1,0 +1,5 @@
+import { ChangeNotifier } from './changenotifier';
+
+export class SearchProvider extends ChangeNotifier {
+  loading = false;
+}

@@ -1,0 +1,5 @@
+import { ChangeNotifier } from './changenotifier';
+
+export class StoryProvider extends ChangeNotifier {
+  loading = false;
+}

@@ -1,0 +1,5 @@
+import { ChangeNotifier } from './changenotifier';
+
+export class UserWalletProvider extends ChangeNotifier {
+  loading = false;
+}

@@ -1,0 +1,5 @@
+import { ChangeNotifier } from './changenotifier';
+
+export class VideoPreviewProvider extends ChangeNotifier {
+  loading = false;
+}

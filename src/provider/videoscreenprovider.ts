@@ -1,0 +1,5 @@
+import { ChangeNotifier } from './changenotifier';
+
+export class VideoScreenProvider extends ChangeNotifier {
+  loading = false;
+}

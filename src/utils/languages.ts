@@ -1,0 +1,80 @@
+import i18next, { type i18n } from 'i18next';
+import { initReactI18next } from 'react-i18next';
+import { Preferences } from '@capacitor/preferences';
+import en from '../../assets/locales/en.json';
+import { debugLog } from './log';
+
+export const languageCodes = ['en', 'ar', 'de', 'es', 'fr', 'gu', 'hi', 'ta', 'tr', 'zh'] as const;
+export type LanguageCode = (typeof languageCodes)[number];
+
+/** Preference key of the language store. */
+export const languageKey = 'language';
+
+const loaders = import.meta.glob<{ default: Record<string, string> }>(['../../assets/locales/*.json', '!../../assets/locales/en.json']);
+
+function isLanguage(code: string | null): code is LanguageCode {
+  return code !== null && (languageCodes as readonly string[]).includes(code);
+}
+
+async function loadBundle(code: LanguageCode): Promise<void> {
+  if (i18next.hasResourceBundle(code, 'translation')) return;
+  const load = loaders[`../../assets/locales/${code}.json`];
+  if (!load) throw new Error(`no texts for ${code}`);
+  i18next.addResourceBundle(code, 'translation', (await load()).default, true, true);
+}
+
+function applyDirection(code: string): void {
+  if (typeof document === 'undefined') return;
+  document.documentElement.lang = code;
+  document.documentElement.dir = code === 'ar' ? 'rtl' : 'ltr';
+}
+
+async function savedLanguage(): Promise<LanguageCode> {
+  try {
+    const { value } = await Preferences.get({ key: languageKey });
+    return isLanguage(value) ? value : 'en';
+  } catch {
+    return 'en';
+  }
+}
+
+/** Starts the language store; English is the fallback of every missing or empty text. */
+export async function initLanguages(): Promise<i18n> {
+  try {
+    const lng = await savedLanguage();
+    await i18next.use(initReactI18next).init({
+      lng,
+      fallbackLng: 'en',
+      supportedLngs: [...languageCodes],
+      resources: { en: { translation: en } },
+      returnEmptyString: false,
+      returnNull: false,
+      interpolation: { escapeValue: false },
+      react: { useSuspense: false },
+    });
+    if (lng !== 'en') await loadBundle(lng);
+    applyDirection(lng);
+  } catch (e) {
+    console.error('error while loading locale: ', e);
+  }
+  return i18next;
+}
+
+/** Switches the UI language at once and remembers it. */
+export async function changeLanguage(code: LanguageCode): Promise<void> {
+  await loadBundle(code);
+  await i18next.changeLanguage(code);
+  applyDirection(code);
+  await Preferences.set({ key: languageKey, value: code });
+  debugLog('language ===> ', code);
+}
+
+export function currentLanguage(): LanguageCode {
+  const lng = i18next.language;
+  return isLanguage(lng) ? lng : 'en';
+}
+
+/** Resolves a localisation key in the current language. */
+export function tr(key: string, options?: Record<string, unknown>): string {
+  return i18next.t(key, options);
+}

@@ -1,0 +1,293 @@
+import { createContext, useContext, useEffect, useRef, type ComponentType } from 'react';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Screen<P = any> = ComponentType<P>;
+
+interface StackEntry {
+  id: number;
+  screen: Screen;
+  props: Record<string, unknown>;
+  resolve: (result: unknown) => void;
+}
+
+/** The part of IonNav's element that the navigator uses. */
+export interface NavElement {
+  push(component: unknown, props?: unknown, opts?: unknown): Promise<boolean>;
+  pop(opts?: unknown): Promise<boolean>;
+  setRoot(component: unknown, props?: unknown, opts?: unknown): Promise<boolean>;
+  removeIndex(start: number, count?: number, opts?: unknown): Promise<boolean>;
+  popTo(index: number, opts?: unknown): Promise<boolean>;
+}
+
+export interface RouteAware {
+  /** This screen was pushed and is now on top. */
+  didPush?: () => void;
+  /** A screen was pushed over this one. */
+  didPushNext?: () => void;
+  /** The screen above was popped; this one is on top again. */
+  didPopNext?: () => void;
+  /** This screen was popped. */
+  didPop?: () => void;
+}
+
+const ScreenIdContext = createContext<number>(0);
+
+/** Id of the stack entry that renders the calling component. */
+export function useScreenId(): number {
+  return useContext(ScreenIdContext);
+}
+
+/** Renders one stack entry inside IonNav. */
+function ScreenHost({ entry }: { entry: StackEntry }) {
+  const Comp = entry.screen;
+  return (
+    <ScreenIdContext.Provider value={entry.id}>
+      <Comp {...entry.props} />
+    </ScreenIdContext.Provider>
+  );
+}
+
+class RouteObserver {
+  private readonly subs = new Map<number, Set<RouteAware>>();
+
+  subscribe(screenId: number, aware: RouteAware): void {
+    let set = this.subs.get(screenId);
+    if (!set) this.subs.set(screenId, (set = new Set()));
+    set.add(aware);
+  }
+
+  unsubscribe(aware: RouteAware): void {
+    for (const set of this.subs.values()) set.delete(aware);
+  }
+
+  emit(screenId: number | undefined, event: keyof RouteAware): void {
+    if (screenId === undefined) return;
+    for (const a of [...(this.subs.get(screenId) ?? [])]) a[event]?.();
+  }
+
+  forget(screenId: number): void {
+    this.subs.delete(screenId);
+  }
+}
+
+/** The one route observer of the root navigator. */
+export const routeObserver = new RouteObserver();
+
+type BackHandler = () => void;
+
+class NavigatorKey {
+  private nav: NavElement | null = null;
+  private stack: StackEntry[] = [];
+  private nextId = 1;
+  private readonly backHandlers = new Map<number, BackHandler>();
+  private queue: Promise<unknown> = Promise.resolve();
+
+  /** Whether a navigator exists. */
+  get hasCurrent(): boolean {
+    return this.nav !== null;
+  }
+
+  attach(nav: NavElement | null): void {
+    this.nav = nav;
+  }
+
+  /** The root entry's component for IonNav's root property. */
+  rootEntry(screen: Screen, props: Record<string, unknown> = {}): { component: Screen; props: Record<string, unknown> } {
+    const entry = this.entry(screen, props);
+    this.stack = [entry];
+    return { component: ScreenHost as Screen, props: { entry } };
+  }
+
+  get length(): number {
+    return this.stack.length;
+  }
+
+  /** Component types of the stack, bottom first (tests and diagnostics). */
+  get screens(): Screen[] {
+    return this.stack.map((e) => e.screen);
+  }
+
+  get topId(): number | undefined {
+    return this.stack[this.stack.length - 1]?.id;
+  }
+
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  /** Pushes a screen; answers what the screen pops with. */
+  push<R = unknown>(screen: Screen, props: Record<string, unknown> = {}): Promise<R | undefined> {
+    return new Promise<R | undefined>((resolve) => {
+      const entry = this.entry(screen, props, resolve as (r: unknown) => void);
+      this.run(async (nav) => {
+        const below = this.top();
+        this.stack.push(entry);
+        await nav.push(ScreenHost, { entry });
+        routeObserver.emit(below?.id, 'didPushNext');
+        routeObserver.emit(entry.id, 'didPush');
+      });
+    });
+  }
+
+  /** Replaces the top screen. */
+  pushReplacement<R = unknown>(screen: Screen, props: Record<string, unknown> = {}): Promise<R | undefined> {
+    return new Promise<R | undefined>((resolve) => {
+      const entry = this.entry(screen, props, resolve as (r: unknown) => void);
+      this.run(async (nav) => {
+        const old = this.top();
+        this.stack.push(entry);
+        await nav.push(ScreenHost, { entry });
+        if (old) {
+          const i = this.stack.indexOf(old);
+          this.stack.splice(i, 1);
+          await nav.removeIndex(i, 1, { animated: false });
+          this.finish(old, undefined);
+        }
+        routeObserver.emit(entry.id, 'didPush');
+      });
+    });
+  }
+
+  /** Pushes a screen and removes the screens below it until `keep` answers true (false for all: clears the stack). */
+  pushAndRemoveUntil<R = unknown>(
+    screen: Screen,
+    props: Record<string, unknown> = {},
+    keep: (screen: Screen) => boolean = () => false,
+  ): Promise<R | undefined> {
+    return new Promise<R | undefined>((resolve) => {
+      const entry = this.entry(screen, props, resolve as (r: unknown) => void);
+      this.run(async (nav) => {
+        let keepCount = this.stack.length;
+        while (keepCount > 0 && !keep(this.stack[keepCount - 1].screen)) keepCount--;
+        const removed = this.stack.slice(keepCount);
+        if (keepCount === 0) {
+          this.stack = [entry];
+          await nav.setRoot(ScreenHost, { entry });
+        } else {
+          this.stack = [...this.stack.slice(0, keepCount), entry];
+          await nav.push(ScreenHost, { entry });
+          if (removed.length) await nav.removeIndex(keepCount, removed.length, { animated: false });
+        }
+        for (const r of removed.reverse()) this.finish(r, undefined);
+        routeObserver.emit(entry.id, 'didPush');
+      });
+    });
+  }
+
+  /** Pops the top screen with a result; nothing when it is the only one. */
+  pop(result?: unknown): Promise<void> {
+    return this.run(async (nav) => {
+      if (this.stack.length <= 1) return;
+      const top = this.stack.pop()!;
+      await nav.pop();
+      this.finish(top, result);
+      routeObserver.emit(this.top()?.id, 'didPopNext');
+    });
+  }
+
+  /** Pops until `keep` answers true for the top screen (at least the root stays). */
+  popUntil(keep: (screen: Screen) => boolean): Promise<void> {
+    return this.run(async (nav) => {
+      let index = this.stack.length - 1;
+      while (index > 0 && !keep(this.stack[index].screen)) index--;
+      if (index === this.stack.length - 1) return;
+      const removed = this.stack.splice(index + 1);
+      await nav.popTo(index);
+      for (const r of removed.reverse()) this.finish(r, undefined);
+      routeObserver.emit(this.top()?.id, 'didPopNext');
+    });
+  }
+
+  /** A screen's handler for the system back key; answers a remover. */
+  setBackHandler(screenId: number, handler: BackHandler): () => void {
+    this.backHandlers.set(screenId, handler);
+    return () => {
+      if (this.backHandlers.get(screenId) === handler) this.backHandlers.delete(screenId);
+    };
+  }
+
+  /** The system back key: the top screen decides, else the top screen is popped. */
+  handleBack(): boolean {
+    const top = this.top();
+    if (!top) return false;
+    const handler = this.backHandlers.get(top.id);
+    if (handler) {
+      handler();
+      return true;
+    }
+    if (this.canPop()) {
+      void this.pop();
+      return true;
+    }
+    return false;
+  }
+
+  private top(): StackEntry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  private entry(screen: Screen, props: Record<string, unknown>, resolve: (r: unknown) => void = () => undefined): StackEntry {
+    return { id: this.nextId++, screen, props, resolve };
+  }
+
+  private finish(entry: StackEntry, result: unknown): void {
+    routeObserver.emit(entry.id, 'didPop');
+    routeObserver.forget(entry.id);
+    this.backHandlers.delete(entry.id);
+    entry.resolve(result);
+  }
+
+  /** Serialises navigation so that rapid calls keep the stack and IonNav in step. */
+  private run(step: (nav: NavElement) => Promise<void>): Promise<void> {
+    const next = this.queue.then(async () => {
+      if (!this.nav) throw new Error('No navigator');
+      await step(this.nav);
+    });
+    this.queue = next.catch(() => undefined);
+    return next;
+  }
+}
+
+/** The one key of the root navigator. */
+export const navigatorKey = new NavigatorKey();
+
+/** Subscribes the calling screen to the route observer while it is mounted. */
+export function useRouteAware(aware: RouteAware): void {
+  const id = useScreenId();
+  const ref = useRef(aware);
+  ref.current = aware;
+  useEffect(() => {
+    const proxy: RouteAware = {
+      didPush: () => ref.current.didPush?.(),
+      didPushNext: () => ref.current.didPushNext?.(),
+      didPopNext: () => ref.current.didPopNext?.(),
+      didPop: () => ref.current.didPop?.(),
+    };
+    routeObserver.subscribe(id, proxy);
+    return () => routeObserver.unsubscribe(proxy);
+  }, [id]);
+}
+
+/** Routes the system back key to the calling screen while it is mounted. */
+export function useBackHandler(handler: (() => void) | null): void {
+  const id = useScreenId();
+  const ref = useRef(handler);
+  ref.current = handler;
+  const active = handler !== null;
+  useEffect(() => {
+    if (!active) return;
+    return navigatorKey.setBackHandler(id, () => ref.current?.());
+  }, [id, active]);
+}
+
+/** Answers whether the component is still mounted (checked after every await). */
+export function useMounted(): { readonly current: boolean } {
+  const ref = useRef(false);
+  useEffect(() => {
+    ref.current = true;
+    return () => {
+      ref.current = false;
+    };
+  }, []);
+  return ref;
+}
