@@ -17,7 +17,7 @@ export const test = base.extend<{ server: Server; consoleErrors: string[] }, { w
   workerServer: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const dev = await createDevServer({ distDir: path.resolve('dist'), port: 0 });
+      const dev = await createDevServer({ distDir: path.resolve(process.env.VELMORA_DIST ?? 'dist'), port: 0 });
       await use(dev);
       await dev.close();
     },
