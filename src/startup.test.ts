@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { startup, type StartupSteps } from './startup';
+import { memoryStore } from './platform/preferences';
+
+function recordingSteps(trace: string[], failAt?: string): StartupSteps {
+  const step = (name: string) => async () => {
+    trace.push(name);
+    if (name === failAt) throw new Error(`${name} failed`);
+  };
+  return {
+    initCloud: step('cloud'),
+    themeMode: async () => {
+      trace.push('theme');
+      return null;
+    },
+    launchDetails: async () => {
+      trace.push('launch');
+      return { payload: null };
+    },
+    initLanguages: step('languages'),
+    initAds: step('ads'),
+    instances: () => {
+      trace.push('instances');
+      return { firestore: { get: async () => null, set: async () => {}, update: async () => {} }, storage: { upload: async () => '' } };
+    },
+    register: () => {
+      trace.push('register');
+    },
+    runApp: (mode) => {
+      trace.push(`run:${mode}`);
+    },
+    immersive: step('immersive'),
+    barColours: step('bars'),
+  };
+}
+
+describe('startup', () => {
+  it('runs the steps in order', async () => {
+    const trace: string[] = [];
+    await startup(recordingSteps(trace));
+    expect(trace).toEqual(['cloud', 'theme', 'launch', 'languages', 'ads', 'instances', 'register', 'run:null', 'immersive', 'bars']);
+  });
+
+  it('stops at a failing step', async () => {
+    const trace: string[] = [];
+    await expect(startup(recordingSteps(trace, 'ads'))).rejects.toThrow('ads failed');
+    expect(trace).toEqual(['cloud', 'theme', 'launch', 'languages', 'ads']);
+  });
+
+  it('keeps memoryStore usable as a preference double', async () => {
+    const s = memoryStore({ a: '1' });
+    await s.set('b', '2');
+    expect(await s.entries()).toEqual({ a: '1', b: '2' });
+  });
+});
