@@ -1,0 +1,125 @@
+import {
+  type Fields,
+  type JsonObject,
+  orNull,
+  readBool,
+  readInt,
+  readList,
+  readText,
+} from './fieldreaders';
+
+/** One coin package on sale. */
+export class Result {
+  id?: number;
+  name?: string;
+  price?: number;
+  coin?: number;
+  image?: string;
+  androidProductPackage?: string;
+  iosProductPackage?: string;
+  webProductPackage?: string;
+  status?: number;
+  createdAt?: string;
+  updatedAt?: string;
+
+  constructor(init: Fields<Result> = {}) {
+    this.id = init.id;
+    this.name = init.name;
+    this.price = init.price;
+    this.coin = init.coin;
+    this.image = init.image;
+    this.androidProductPackage = init.androidProductPackage;
+    this.iosProductPackage = init.iosProductPackage;
+    this.webProductPackage = init.webProductPackage;
+    this.status = init.status;
+    this.createdAt = init.createdAt;
+    this.updatedAt = init.updatedAt;
+  }
+
+  static fromJson(json: JsonObject): Result {
+    return new Result({
+      id: readInt(json, 'id'),
+      name: readText(json, 'name'),
+      price: readInt(json, 'price'),
+      coin: readInt(json, 'coin'),
+      image: readText(json, 'image'),
+      androidProductPackage: readText(json, 'android_product_package'),
+      iosProductPackage: readText(json, 'ios_product_package'),
+      webProductPackage: readText(json, 'web_product_package'),
+      status: readInt(json, 'status'),
+      createdAt: readText(json, 'created_at'),
+      updatedAt: readText(json, 'updated_at'),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: orNull(this.id),
+      name: orNull(this.name),
+      price: orNull(this.price),
+      coin: orNull(this.coin),
+      image: orNull(this.image),
+      android_product_package: orNull(this.androidProductPackage),
+      ios_product_package: orNull(this.iosProductPackage),
+      web_product_package: orNull(this.webProductPackage),
+      status: orNull(this.status),
+      created_at: orNull(this.createdAt),
+      updated_at: orNull(this.updatedAt),
+    };
+  }
+}
+
+/** Reply of "get_coin_package". */
+export class CoinPackagesModel {
+  status?: number;
+  message?: string;
+  result?: Result[];
+  totalRows?: number;
+  totalPage?: number;
+  currentPage?: number;
+  morePage?: boolean;
+
+  static readonly Result = Result;
+
+  constructor(init: Fields<CoinPackagesModel> = {}) {
+    this.status = init.status;
+    this.message = init.message;
+    this.result = init.result;
+    this.totalRows = init.totalRows;
+    this.totalPage = init.totalPage;
+    this.currentPage = init.currentPage;
+    this.morePage = init.morePage;
+  }
+
+  static fromJson(json: JsonObject): CoinPackagesModel {
+    return new CoinPackagesModel({
+      status: readInt(json, 'status'),
+      message: readText(json, 'message'),
+      result: readList(json, 'result', Result.fromJson),
+      totalRows: readInt(json, 'total_rows'),
+      totalPage: readInt(json, 'total_page'),
+      currentPage: readInt(json, 'current_page'),
+      morePage: readBool(json, 'more_page'),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      status: orNull(this.status),
+      message: orNull(this.message),
+      result: (this.result ?? []).map((e) => e.toJson()),
+      total_rows: orNull(this.totalRows),
+      total_page: orNull(this.totalPage),
+      current_page: orNull(this.currentPage),
+      more_page: orNull(this.morePage),
+    };
+  }
+}
+
+// eslint-disable-next-line @typescript-eslint/no-namespace
+export declare namespace CoinPackagesModel {
+  /** The record class of this reply, as `CoinPackagesModel.Result`. */
+  type Result = ResultRecord;
+}
+
+type ResultRecord = Result;

@@ -1,0 +1,109 @@
+import {
+  type Fields,
+  type JsonObject,
+  orNull,
+  readBool,
+  readInt,
+  readList,
+  readText,
+} from './fieldreaders';
+
+/** One gift a viewer can send; coin is a whole number written as text. */
+export class Result {
+  id?: number;
+  name?: string;
+  image?: string;
+  coin?: string;
+  status?: number;
+  createdAt?: string;
+  updatedAt?: string;
+
+  constructor(init: Fields<Result> = {}) {
+    this.id = init.id;
+    this.name = init.name;
+    this.image = init.image;
+    this.coin = init.coin;
+    this.status = init.status;
+    this.createdAt = init.createdAt;
+    this.updatedAt = init.updatedAt;
+  }
+
+  static fromJson(json: JsonObject): Result {
+    return new Result({
+      id: readInt(json, 'id'),
+      name: readText(json, 'name'),
+      image: readText(json, 'image'),
+      coin: readText(json, 'coin'),
+      status: readInt(json, 'status'),
+      createdAt: readText(json, 'created_at'),
+      updatedAt: readText(json, 'updated_at'),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: orNull(this.id),
+      name: orNull(this.name),
+      image: orNull(this.image),
+      coin: orNull(this.coin),
+      status: orNull(this.status),
+      created_at: orNull(this.createdAt),
+      updated_at: orNull(this.updatedAt),
+    };
+  }
+}
+
+/** Reply of "get_gift". */
+export class LiveGiftModel {
+  status?: number;
+  message?: string;
+  result?: Result[];
+  totalRows?: number;
+  totalPage?: number;
+  currentPage?: number;
+  morePage?: boolean;
+
+  static readonly Result = Result;
+
+  constructor(init: Fields<LiveGiftModel> = {}) {
+    this.status = init.status;
+    this.message = init.message;
+    this.result = init.result;
+    this.totalRows = init.totalRows;
+    this.totalPage = init.totalPage;
+    this.currentPage = init.currentPage;
+    this.morePage = init.morePage;
+  }
+
+  static fromJson(json: JsonObject): LiveGiftModel {
+    return new LiveGiftModel({
+      status: readInt(json, 'status'),
+      message: readText(json, 'message'),
+      result: readList(json, 'result', Result.fromJson),
+      totalRows: readInt(json, 'total_rows'),
+      totalPage: readInt(json, 'total_page'),
+      currentPage: readInt(json, 'current_page'),
+      morePage: readBool(json, 'more_page'),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      status: orNull(this.status),
+      message: orNull(this.message),
+      result: (this.result ?? []).map((e) => e.toJson()),
+      total_rows: orNull(this.totalRows),
+      total_page: orNull(this.totalPage),
+      current_page: orNull(this.currentPage),
+      more_page: orNull(this.morePage),
+    };
+  }
+}
+
+// eslint-disable-next-line @typescript-eslint/no-namespace
+export declare namespace LiveGiftModel {
+  /** The record class of this reply, as `LiveGiftModel.Result`. */
+  type Result = ResultRecord;
+}
+
+type ResultRecord = Result;

@@ -1,0 +1,101 @@
+import {
+  type Fields,
+  type JsonObject,
+  orNull,
+  readBool,
+  readInt,
+  readList,
+  readText,
+} from './fieldreaders';
+
+/** One reason for reporting a post. */
+export class Result {
+  id?: number;
+  reason?: string;
+  status?: number;
+  createdAt?: string;
+  updatedAt?: string;
+
+  constructor(init: Fields<Result> = {}) {
+    this.id = init.id;
+    this.reason = init.reason;
+    this.status = init.status;
+    this.createdAt = init.createdAt;
+    this.updatedAt = init.updatedAt;
+  }
+
+  static fromJson(json: JsonObject): Result {
+    return new Result({
+      id: readInt(json, 'id'),
+      reason: readText(json, 'reason'),
+      status: readInt(json, 'status'),
+      createdAt: readText(json, 'created_at'),
+      updatedAt: readText(json, 'updated_at'),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: orNull(this.id),
+      reason: orNull(this.reason),
+      status: orNull(this.status),
+      created_at: orNull(this.createdAt),
+      updated_at: orNull(this.updatedAt),
+    };
+  }
+}
+
+/** Reply of "get_report_reason". */
+export class ReportReasonModel {
+  status?: number;
+  message?: string;
+  result?: Result[];
+  totalRows?: number;
+  totalPage?: number;
+  currentPage?: number;
+  morePage?: boolean;
+
+  static readonly Result = Result;
+
+  constructor(init: Fields<ReportReasonModel> = {}) {
+    this.status = init.status;
+    this.message = init.message;
+    this.result = init.result;
+    this.totalRows = init.totalRows;
+    this.totalPage = init.totalPage;
+    this.currentPage = init.currentPage;
+    this.morePage = init.morePage;
+  }
+
+  static fromJson(json: JsonObject): ReportReasonModel {
+    return new ReportReasonModel({
+      status: readInt(json, 'status'),
+      message: readText(json, 'message'),
+      result: readList(json, 'result', Result.fromJson),
+      totalRows: readInt(json, 'total_rows'),
+      totalPage: readInt(json, 'total_page'),
+      currentPage: readInt(json, 'current_page'),
+      morePage: readBool(json, 'more_page'),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      status: orNull(this.status),
+      message: orNull(this.message),
+      result: (this.result ?? []).map((e) => e.toJson()),
+      total_rows: orNull(this.totalRows),
+      total_page: orNull(this.totalPage),
+      current_page: orNull(this.currentPage),
+      more_page: orNull(this.morePage),
+    };
+  }
+}
+
+// eslint-disable-next-line @typescript-eslint/no-namespace
+export declare namespace ReportReasonModel {
+  /** The record class of this reply, as `ReportReasonModel.Result`. */
+  type Result = ResultRecord;
+}
+
+type ResultRecord = Result;

@@ -1,0 +1,158 @@
+import {
+  type Fields,
+  type JsonObject,
+  orNull,
+  readBool,
+  readInt,
+  readList,
+  readText,
+} from './fieldreaders';
+
+/** One story; type "video" is a video, anything else an image. */
+export class Story {
+  id?: number;
+  userId?: number;
+  type?: string;
+  url?: string;
+  description?: string;
+  totalView?: number;
+  status?: number;
+  createdAt?: string;
+  updatedAt?: string;
+  isView?: number;
+
+  constructor(init: Fields<Story> = {}) {
+    this.id = init.id;
+    this.userId = init.userId;
+    this.type = init.type;
+    this.url = init.url;
+    this.description = init.description;
+    this.totalView = init.totalView;
+    this.status = init.status;
+    this.createdAt = init.createdAt;
+    this.updatedAt = init.updatedAt;
+    this.isView = init.isView;
+  }
+
+  static fromJson(json: JsonObject): Story {
+    return new Story({
+      id: readInt(json, 'id'),
+      userId: readInt(json, 'user_id'),
+      type: readText(json, 'type'),
+      url: readText(json, 'url'),
+      description: readText(json, 'description'),
+      totalView: readInt(json, 'total_view'),
+      status: readInt(json, 'status'),
+      createdAt: readText(json, 'created_at'),
+      updatedAt: readText(json, 'updated_at'),
+      isView: readInt(json, 'is_view'),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: orNull(this.id),
+      user_id: orNull(this.userId),
+      type: orNull(this.type),
+      url: orNull(this.url),
+      description: orNull(this.description),
+      total_view: orNull(this.totalView),
+      status: orNull(this.status),
+      created_at: orNull(this.createdAt),
+      updated_at: orNull(this.updatedAt),
+      is_view: orNull(this.isView),
+    };
+  }
+}
+
+/** One user who has stories, with those stories. */
+export class Result {
+  userId?: number;
+  userName?: string;
+  fullName?: string;
+  userImage?: string;
+  story?: Story[];
+
+  constructor(init: Fields<Result> = {}) {
+    this.userId = init.userId;
+    this.userName = init.userName;
+    this.fullName = init.fullName;
+    this.userImage = init.userImage;
+    this.story = init.story;
+  }
+
+  static fromJson(json: JsonObject): Result {
+    return new Result({
+      userId: readInt(json, 'user_id'),
+      userName: readText(json, 'user_name'),
+      fullName: readText(json, 'full_name'),
+      userImage: readText(json, 'user_image'),
+      story: readList(json, 'story', Story.fromJson),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      user_id: orNull(this.userId),
+      user_name: orNull(this.userName),
+      full_name: orNull(this.fullName),
+      user_image: orNull(this.userImage),
+      story: (this.story ?? []).map((e) => e.toJson()),
+    };
+  }
+}
+
+/** Reply of "get_story" and "get_user_story". */
+export class StoryModel {
+  status?: number;
+  message?: string;
+  result?: Result[];
+  totalRows?: number;
+  totalPage?: number;
+  currentPage?: number;
+  morePage?: boolean;
+
+  static readonly Result = Result;
+
+  constructor(init: Fields<StoryModel> = {}) {
+    this.status = init.status;
+    this.message = init.message;
+    this.result = init.result;
+    this.totalRows = init.totalRows;
+    this.totalPage = init.totalPage;
+    this.currentPage = init.currentPage;
+    this.morePage = init.morePage;
+  }
+
+  static fromJson(json: JsonObject): StoryModel {
+    return new StoryModel({
+      status: readInt(json, 'status'),
+      message: readText(json, 'message'),
+      result: readList(json, 'result', Result.fromJson),
+      totalRows: readInt(json, 'total_rows'),
+      totalPage: readInt(json, 'total_page'),
+      currentPage: readInt(json, 'current_page'),
+      morePage: readBool(json, 'more_page'),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      status: orNull(this.status),
+      message: orNull(this.message),
+      result: (this.result ?? []).map((e) => e.toJson()),
+      total_rows: orNull(this.totalRows),
+      total_page: orNull(this.totalPage),
+      current_page: orNull(this.currentPage),
+      more_page: orNull(this.morePage),
+    };
+  }
+}
+
+// eslint-disable-next-line @typescript-eslint/no-namespace
+export declare namespace StoryModel {
+  /** The record class of this reply, as `StoryModel.Result`. */
+  type Result = ResultRecord;
+}
+
+type ResultRecord = Result;

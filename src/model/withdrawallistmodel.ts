@@ -1,0 +1,113 @@
+import {
+  type Fields,
+  type JsonObject,
+  orNull,
+  readBool,
+  readInt,
+  readList,
+  readText,
+} from './fieldreaders';
+
+/** One withdrawal of the creator. */
+export class Result {
+  id?: number;
+  userId?: number;
+  amount?: number;
+  paymentType?: string;
+  paymentDetail?: string;
+  status?: number;
+  createdAt?: string;
+  updatedAt?: string;
+
+  constructor(init: Fields<Result> = {}) {
+    this.id = init.id;
+    this.userId = init.userId;
+    this.amount = init.amount;
+    this.paymentType = init.paymentType;
+    this.paymentDetail = init.paymentDetail;
+    this.status = init.status;
+    this.createdAt = init.createdAt;
+    this.updatedAt = init.updatedAt;
+  }
+
+  static fromJson(json: JsonObject): Result {
+    return new Result({
+      id: readInt(json, 'id'),
+      userId: readInt(json, 'user_id'),
+      amount: readInt(json, 'amount'),
+      paymentType: readText(json, 'payment_type'),
+      paymentDetail: readText(json, 'payment_detail'),
+      status: readInt(json, 'status'),
+      createdAt: readText(json, 'created_at'),
+      updatedAt: readText(json, 'updated_at'),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: orNull(this.id),
+      user_id: orNull(this.userId),
+      amount: orNull(this.amount),
+      payment_type: orNull(this.paymentType),
+      payment_detail: orNull(this.paymentDetail),
+      status: orNull(this.status),
+      created_at: orNull(this.createdAt),
+      updated_at: orNull(this.updatedAt),
+    };
+  }
+}
+
+/** Reply of "withdrawal_list". */
+export class WithdrawalListModel {
+  status?: number;
+  message?: string;
+  result?: Result[];
+  totalRows?: number;
+  totalPage?: number;
+  currentPage?: number;
+  morePage?: boolean;
+
+  static readonly Result = Result;
+
+  constructor(init: Fields<WithdrawalListModel> = {}) {
+    this.status = init.status;
+    this.message = init.message;
+    this.result = init.result;
+    this.totalRows = init.totalRows;
+    this.totalPage = init.totalPage;
+    this.currentPage = init.currentPage;
+    this.morePage = init.morePage;
+  }
+
+  static fromJson(json: JsonObject): WithdrawalListModel {
+    return new WithdrawalListModel({
+      status: readInt(json, 'status'),
+      message: readText(json, 'message'),
+      result: readList(json, 'result', Result.fromJson),
+      totalRows: readInt(json, 'total_rows'),
+      totalPage: readInt(json, 'total_page'),
+      currentPage: readInt(json, 'current_page'),
+      morePage: readBool(json, 'more_page'),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      status: orNull(this.status),
+      message: orNull(this.message),
+      result: (this.result ?? []).map((e) => e.toJson()),
+      total_rows: orNull(this.totalRows),
+      total_page: orNull(this.totalPage),
+      current_page: orNull(this.currentPage),
+      more_page: orNull(this.morePage),
+    };
+  }
+}
+
+// eslint-disable-next-line @typescript-eslint/no-namespace
+export declare namespace WithdrawalListModel {
+  /** The record class of this reply, as `WithdrawalListModel.Result`. */
+  type Result = ResultRecord;
+}
+
+type ResultRecord = Result;
