@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { startup, type StartupSteps } from './startup';
 import { memoryStore } from './platform/preferences';
+import { documentStore } from './platform/documentstore';
+import { fileStore } from './platform/filestore';
 
 function recordingSteps(trace: string[], failAt?: string): StartupSteps {
   const step = (name: string) => async () => {
@@ -21,7 +23,7 @@ function recordingSteps(trace: string[], failAt?: string): StartupSteps {
     initAds: step('ads'),
     instances: () => {
       trace.push('instances');
-      return { firestore: { get: async () => null, set: async () => {}, update: async () => {} }, storage: { upload: async () => '' } };
+      return { firestore: documentStore(), storage: fileStore() };
     },
     register: () => {
       trace.push('register');

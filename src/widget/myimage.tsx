@@ -1,0 +1,56 @@
+import { useState, type CSSProperties } from 'react';
+import { ImageBox, type BoxFit } from './imagebox';
+import { imageAsset, noImagePlaceholder, useIsDark } from './assets';
+import './widget.css';
+
+export interface MyImageProps {
+  /** File name inside assets/images. */
+  imagePath: string;
+  height?: number | null;
+  width?: number | null;
+  /** Tint colour (source-in). */
+  color?: string | null;
+  fit?: BoxFit | null;
+  /** Paints the picture with the theme's vertical gradient. */
+  withShaderMask?: boolean | null;
+  alt?: string;
+  className?: string;
+  style?: CSSProperties;
+}
+
+/** A picture from the image assets; a missing one shows the no-image placeholder of the theme mode. */
+export function MyImage(props: MyImageProps) {
+  const { imagePath } = props;
+  const [failed, setFailed] = useState<string | null>(null);
+  const dark = useIsDark();
+  const src = imageAsset(imagePath);
+  if (src === undefined || failed === imagePath) {
+    return <Placeholder {...props} imagePath={noImagePlaceholder(dark)} />;
+  }
+  return <Painted {...props} src={src} onError={() => setFailed(imagePath)} />;
+}
+
+function Painted({ src, onError, ...p }: MyImageProps & { src: string; onError?: () => void }) {
+  return (
+    <ImageBox
+      src={src}
+      width={p.width}
+      height={p.height}
+      fit={p.fit}
+      color={p.color}
+      gradient={p.withShaderMask ? 'var(--app-theme-gradient)' : null}
+      alt={p.alt}
+      className={p.className}
+      style={p.style}
+      onError={onError}
+      data={{ 'data-image': p.imagePath }}
+    />
+  );
+}
+
+/** The fallback keeps size, tint and gradient, and is drawn with cover fit. */
+function Placeholder(p: MyImageProps) {
+  const src = imageAsset(p.imagePath);
+  if (src === undefined) return <span className="my-image my-image-broken" style={{ width: p.width ?? undefined, height: p.height ?? undefined }} />;
+  return <Painted {...p} fit="cover" src={src} />;
+}

@@ -1,0 +1,69 @@
+import type { CSSProperties } from 'react';
+import { useTranslation } from 'react-i18next';
+import './widget.css';
+
+export type TextOverflow = 'ellipsis' | 'clip' | 'fade' | 'visible';
+export type TextAlign = 'left' | 'right' | 'center' | 'justify' | 'start' | 'end';
+
+export interface MyTextProps {
+  /** Text colour (any CSS colour, e.g. var(--app-accent)). */
+  color: string;
+  /** The text, or a localisation key when multilanguage is true. */
+  text: string;
+  fontsizeNormal?: number | null;
+  fontstyle?: 'normal' | 'italic' | null;
+  fontweight?: number | null;
+  /** Adds the soft shadow in the screen background colour. */
+  isShadowText?: boolean | null;
+  /** Maximum lines; null means no limit. */
+  maxline?: number | null;
+  multilanguage?: boolean | null;
+  overflow?: TextOverflow | null;
+  textalign?: TextAlign | null;
+  /** Paints the glyphs with the theme's vertical gradient. */
+  withShaderMask?: boolean | null;
+  className?: string;
+  style?: CSSProperties;
+}
+
+const shadow = '0.5px 0.5px 2px var(--app-scaffold)';
+
+/** The text element of every screen, in Roboto. */
+export function MyText(p: MyTextProps) {
+  const { t } = useTranslation();
+  const shown = p.multilanguage ? t(p.text) : p.text;
+  const lines = p.maxline && p.maxline > 0 ? Math.floor(p.maxline) : null;
+  const overflow = p.overflow ?? 'clip';
+  const style: CSSProperties = {
+    color: p.color,
+    fontSize: p.fontsizeNormal ?? undefined,
+    fontStyle: p.fontstyle ?? undefined,
+    fontWeight: p.fontweight ?? undefined,
+    textAlign: p.textalign ?? undefined,
+  };
+  const cls = ['my-text'];
+  if (lines !== null && overflow !== 'visible') {
+    if (lines === 1 && overflow === 'ellipsis') cls.push('my-text-single');
+    else if (overflow === 'ellipsis') {
+      cls.push('my-text-clamp');
+      style.WebkitLineClamp = lines;
+    } else {
+      cls.push('my-text-clip');
+      style.maxHeight = `${lines * 1.2}em`;
+    }
+    if (overflow === 'fade') cls.push('my-text-fade');
+  }
+  if (p.withShaderMask) {
+    // A text shadow would paint over gradient glyphs, so the shadow becomes a filter there.
+    cls.push('my-text-gradient');
+    if (p.isShadowText) style.filter = `drop-shadow(${shadow})`;
+  } else if (p.isShadowText) {
+    style.textShadow = shadow;
+  }
+  if (p.className) cls.push(p.className);
+  return (
+    <span className={cls.join(' ')} style={{ ...style, ...p.style }}>
+      {shown}
+    </span>
+  );
+}

@@ -1,0 +1,29 @@
+import { useTranslation } from 'react-i18next';
+import { pricetag } from 'ionicons/icons';
+import { cssUrl } from './imagecache';
+import './widget.css';
+
+export interface PromoChipWidgetProps {
+  /** A post's is_new_user_discount. */
+  isNewUserDiscount?: number | null;
+  /** A post's new_user_discount, a percentage. */
+  newUserDiscount?: number | null;
+  /** A post's promo_code. */
+  promoCode?: string | null;
+}
+
+/** The new-fan discount and promo code chip of a locked post; nothing unless the discount is on and a code is set. */
+export function PromoChipWidget({ isNewUserDiscount, newUserDiscount, promoCode }: PromoChipWidgetProps) {
+  const { t } = useTranslation();
+  if ((isNewUserDiscount ?? 0) !== 1 || promoCode === null || promoCode === undefined || promoCode === '') return null;
+  const text = `${newUserDiscount ?? 0}% ${t('off_new_fans')} · ${t('promo_codes')}: ${promoCode}`;
+  const icon = cssUrl(pricetag);
+  return (
+    <div className="promo-chip-row">
+      <div className="promo-chip" data-promo-chip>
+        <span className="promo-chip-icon" aria-hidden="true" style={{ maskImage: icon, WebkitMaskImage: icon }} />
+        <span className="promo-chip-text">{text}</span>
+      </div>
+    </div>
+  );
+}
