@@ -7,8 +7,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { RequestLog, type FieldValue } from './log.js';
 import { Store } from './store.js';
-import { endpoints } from './api/index.js';
+import { endpoints, registerFileRoutes } from './api/index.js';
 import { BadRequest, Body, fail } from './api/types.js';
+import { registerPlatform, type PlatformServices } from './platform/index.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -30,6 +31,8 @@ export interface DevServer {
   url: string;
   log: RequestLog;
   store: Store;
+  /** Local phone auth and document store. */
+  platform: PlatformServices;
   close(): Promise<void>;
 }
 
@@ -37,15 +40,20 @@ async function readBody(req: FastifyRequest): Promise<{ body: Body; fields?: [st
   const type = (req.headers['content-type'] ?? '').toLowerCase();
   if (type.startsWith('multipart/form-data')) {
     const fields: [string, FieldValue][] = [];
+    // Handlers get the file bytes; the log keeps only their metadata.
+    const entries: [string, unknown][] = [];
     for await (const part of req.parts()) {
       if (part.type === 'file') {
         const buf = await part.toBuffer();
-        fields.push([part.fieldname, { filename: part.filename, mimetype: part.mimetype, size: buf.length }]);
+        const meta = { filename: part.filename, mimetype: part.mimetype, size: buf.length };
+        fields.push([part.fieldname, meta]);
+        entries.push([part.fieldname, { ...meta, data: buf }]);
       } else {
         fields.push([part.fieldname, String(part.value ?? '')]);
+        entries.push([part.fieldname, String(part.value ?? '')]);
       }
     }
-    return { body: new Body('multipart', fields), fields };
+    return { body: new Body('multipart', entries), fields };
   }
   const raw = typeof req.body === 'string' ? req.body : '';
   if (type.startsWith('application/json') || type === '') {
@@ -76,6 +84,8 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
   await app.register(multipart, { limits: { fileSize: 50 * 1024 * 1024, files: 20 } });
   app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (_req, body, done) => done(null, body));
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+  const platform = await registerPlatform(app);
+  registerFileRoutes(app, store);
 
   app.post('/public/api/:endpoint', async (req, reply) => {
     const endpoint = (req.params as { endpoint: string }).endpoint;
@@ -88,7 +98,7 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
         kind: parsed?.body.kind ?? 'other',
         fields: parsed?.fields,
         raw: parsed?.raw,
-        body: parsed ? (parsed.body.kind === 'json' ? JSON.parse(parsed.raw ?? '{}') : Object.fromEntries(parsed.body.entries)) : undefined,
+        body: parsed ? (parsed.body.kind === 'json' ? JSON.parse(parsed.raw ?? '{}') : Object.fromEntries(parsed.fields ?? parsed.body.entries)) : undefined,
         status,
       });
     let parsed;
@@ -129,6 +139,7 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
   });
   app.post('/__reset', async () => {
     store.reset();
+    platform.reset();
     log.clear();
     return { ok: true };
   });
@@ -153,6 +164,7 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
     url: origin,
     log,
     store,
+    platform,
     close: () => app.close(),
   };
 }

@@ -1,0 +1,228 @@
+import { randomBytes } from 'node:crypto';
+
+export type DocData = Record<string, unknown>;
+export interface Doc {
+  id: string;
+  data: DocData;
+}
+
+export type WhereOp = '==' | '!=' | '<' | '<=' | '>' | '>=' | 'in' | 'array-contains';
+export interface DocQuery {
+  where?: [string, WhereOp, unknown][];
+  orderBy?: [string, 'asc' | 'desc'][];
+  limit?: number;
+}
+
+/** A failure of the document service, answered as { error: { code, message } }. */
+export class DocumentFailure extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+type Listener =
+  | { kind: 'doc'; collection: string; id: string; last: string; send: (doc: Doc | null) => void }
+  | { kind: 'query'; collection: string; query: DocQuery; last: string; send: (docs: Doc[]) => void };
+
+const OPS: WhereOp[] = ['==', '!=', '<', '<=', '>', '>=', 'in', 'array-contains'];
+
+/** A collection path has an odd number of non-empty segments: "users", "rooms/abc/messages". */
+export function checkCollection(path: unknown): string {
+  if (typeof path !== 'string' || path === '' || path.length > 500) throw new DocumentFailure('invalid-argument', 'Bad collection path');
+  const parts = path.split('/');
+  if (parts.some((p) => p === '') || parts.length % 2 === 0) throw new DocumentFailure('invalid-argument', 'Bad collection path');
+  return path;
+}
+
+export function checkId(id: unknown): string {
+  if (typeof id !== 'string' || id === '' || id.includes('/') || id.length > 500) throw new DocumentFailure('invalid-argument', 'Bad document id');
+  return id;
+}
+
+function checkData(data: unknown): DocData {
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) throw new DocumentFailure('invalid-argument', 'Document data must be an object');
+  return structuredClone(data as DocData);
+}
+
+export function checkQuery(q: unknown): DocQuery {
+  if (q === undefined || q === null) return {};
+  if (typeof q !== 'object' || Array.isArray(q)) throw new DocumentFailure('invalid-argument', 'Bad query');
+  const { where, orderBy, limit } = q as DocQuery;
+  if (where !== undefined && (!Array.isArray(where) || where.some((w) => !Array.isArray(w) || typeof w[0] !== 'string' || !OPS.includes(w[1])))) {
+    throw new DocumentFailure('invalid-argument', 'Bad where clause');
+  }
+  if (orderBy !== undefined && (!Array.isArray(orderBy) || orderBy.some((o) => !Array.isArray(o) || typeof o[0] !== 'string' || (o[1] !== 'asc' && o[1] !== 'desc')))) {
+    throw new DocumentFailure('invalid-argument', 'Bad order');
+  }
+  if (limit !== undefined && (typeof limit !== 'number' || !Number.isInteger(limit) || limit < 0)) throw new DocumentFailure('invalid-argument', 'Bad limit');
+  return { where, orderBy, limit };
+}
+
+function field(data: DocData, path: string): unknown {
+  let v: unknown = data;
+  for (const part of path.split('.')) {
+    if (v === null || typeof v !== 'object') return undefined;
+    v = (v as DocData)[part];
+  }
+  return v;
+}
+
+function compare(a: unknown, b: unknown): number {
+  if (typeof a === 'number' && typeof b === 'number') return a - b;
+  if (typeof a === 'string' && typeof b === 'string') return a < b ? -1 : a > b ? 1 : 0;
+  if (typeof a === 'boolean' && typeof b === 'boolean') return Number(a) - Number(b);
+  // Different kinds order by kind: null, boolean, number, string, other.
+  const rank = (v: unknown) => (v === null || v === undefined ? 0 : typeof v === 'boolean' ? 1 : typeof v === 'number' ? 2 : typeof v === 'string' ? 3 : 4);
+  return rank(a) - rank(b);
+}
+
+function matches(data: DocData, [path, op, value]: [string, WhereOp, unknown]): boolean {
+  const v = field(data, path);
+  const same = JSON.stringify(v) === JSON.stringify(value);
+  switch (op) {
+    case '==':
+      return v !== undefined && same;
+    case '!=':
+      return v !== undefined && !same;
+    case 'in':
+      return Array.isArray(value) && value.some((x) => JSON.stringify(x) === JSON.stringify(v));
+    case 'array-contains':
+      return Array.isArray(v) && v.some((x) => JSON.stringify(x) === JSON.stringify(value));
+    default: {
+      if (v === undefined || typeof v !== typeof value) return false;
+      const c = compare(v, value);
+      return op === '<' ? c < 0 : op === '<=' ? c <= 0 : op === '>' ? c > 0 : c >= 0;
+    }
+  }
+}
+
+function setPath(data: DocData, path: string, value: unknown): void {
+  const parts = path.split('.');
+  let obj = data;
+  for (const part of parts.slice(0, -1)) {
+    const next = obj[part];
+    if (next === null || typeof next !== 'object' || Array.isArray(next)) obj[part] = {};
+    obj = obj[part] as DocData;
+  }
+  obj[parts[parts.length - 1]] = value;
+}
+
+/** Local stand-in of the cloud document database: documents in memory with live listeners. */
+export class DocumentService {
+  private collections = new Map<string, Map<string, DocData>>();
+  private listeners = new Set<Listener>();
+
+  reset(): void {
+    this.collections.clear();
+    for (const l of this.listeners) this.deliver(l);
+  }
+
+  private coll(collection: string): Map<string, DocData> {
+    let c = this.collections.get(collection);
+    if (!c) this.collections.set(collection, (c = new Map()));
+    return c;
+  }
+
+  get(collection: string, id: string): Doc | null {
+    checkCollection(collection);
+    checkId(id);
+    const data = this.collections.get(collection)?.get(id);
+    return data ? { id, data: structuredClone(data) } : null;
+  }
+
+  set(collection: string, id: string, data: unknown, merge = false): void {
+    const c = this.coll(checkCollection(collection));
+    const fields = checkData(data);
+    const old = c.get(checkId(id));
+    c.set(id, merge && old ? { ...old, ...fields } : fields);
+    this.changed(collection);
+  }
+
+  /** Updates fields of an existing document; dotted keys reach into maps. */
+  update(collection: string, id: string, data: unknown): void {
+    const c = this.coll(checkCollection(collection));
+    const fields = checkData(data);
+    const old = c.get(checkId(id));
+    if (!old) throw new DocumentFailure('not-found', `No document to update: ${collection}/${id}`);
+    const next = structuredClone(old);
+    for (const [k, v] of Object.entries(fields)) setPath(next, k, v);
+    c.set(id, next);
+    this.changed(collection);
+  }
+
+  add(collection: string, data: unknown): string {
+    const id = randomBytes(15).toString('base64url');
+    this.set(collection, id, data);
+    return id;
+  }
+
+  delete(collection: string, id: string): void {
+    checkId(id);
+    const c = this.collections.get(checkCollection(collection));
+    if (c?.delete(id)) this.changed(collection);
+  }
+
+  query(collection: string, query: unknown = {}): Doc[] {
+    const q = checkQuery(query);
+    const c = this.collections.get(checkCollection(collection));
+    if (!c) return [];
+    let docs: Doc[] = [...c.entries()].map(([id, data]) => ({ id, data }));
+    for (const w of q.where ?? []) docs = docs.filter((d) => matches(d.data, w));
+    if (q.orderBy?.length) {
+      docs.sort((a, b) => {
+        for (const [path, dir] of q.orderBy!) {
+          const r = compare(field(a.data, path), field(b.data, path));
+          if (r !== 0) return dir === 'desc' ? -r : r;
+        }
+        return 0;
+      });
+    }
+    if (q.limit !== undefined) docs = docs.slice(0, q.limit);
+    return structuredClone(docs);
+  }
+
+  /** Calls `send` now and after every change of the document; answers the remover. */
+  watchDoc(collection: string, id: string, send: (doc: Doc | null) => void): () => void {
+    const l: Listener = { kind: 'doc', collection: checkCollection(collection), id: checkId(id), last: '', send };
+    return this.watch(l);
+  }
+
+  watchQuery(collection: string, query: unknown, send: (docs: Doc[]) => void): () => void {
+    const l: Listener = { kind: 'query', collection: checkCollection(collection), query: checkQuery(query), last: '', send };
+    return this.watch(l);
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
+  private watch(l: Listener): () => void {
+    this.listeners.add(l);
+    l.last = '\u0000'; // force the first delivery
+    this.deliver(l);
+    return () => {
+      this.listeners.delete(l);
+    };
+  }
+
+  private changed(collection: string): void {
+    for (const l of [...this.listeners]) if (l.collection === collection) this.deliver(l);
+  }
+
+  /** Sends a listener its snapshot when it differs from the last one sent. */
+  private deliver(l: Listener): void {
+    const snapshot = l.kind === 'doc' ? (this.collections.get(l.collection)?.get(l.id) ? this.get(l.collection, l.id) : null) : this.query(l.collection, l.query);
+    const text = JSON.stringify(snapshot);
+    if (text === l.last) return;
+    l.last = text;
+    try {
+      if (l.kind === 'doc') l.send(snapshot as Doc | null);
+      else l.send(snapshot as Doc[]);
+    } catch {
+      this.listeners.delete(l);
+    }
+  }
+}

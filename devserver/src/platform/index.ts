@@ -1,0 +1,162 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import websocket from '@fastify/websocket';
+import { PhoneAuthFailure, PhoneAuthService } from './phoneauth.js';
+import { DocumentFailure, DocumentService } from './documents.js';
+
+export { PhoneAuthService } from './phoneauth.js';
+export { DocumentService } from './documents.js';
+
+/** The local stand-ins of the platform services. */
+export interface PlatformServices {
+  phoneAuth: PhoneAuthService;
+  documents: DocumentService;
+  /** Back to empty: no codes, no phone users, no documents. */
+  reset(): void;
+}
+
+function parseJson(body: unknown): Record<string, unknown> {
+  if (body && typeof body === 'object' && !Array.isArray(body)) return body as Record<string, unknown>;
+  if (typeof body !== 'string' || body.trim() === '') return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    throw new DocumentFailure('invalid-argument', 'Malformed JSON body');
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) throw new DocumentFailure('invalid-argument', 'The body must be a JSON object');
+  return parsed as Record<string, unknown>;
+}
+
+function sendFailure(reply: FastifyReply, e: unknown) {
+  if (e instanceof PhoneAuthFailure || e instanceof DocumentFailure) {
+    const status = e.code === 'not-found' ? 404 : e.code === 'too-many-requests' ? 429 : 400;
+    return reply.code(status).send({ error: { code: e.code, message: e.message } });
+  }
+  return reply.code(500).send({ error: { code: 'internal', message: 'Server error' } });
+}
+
+type DocOp = { op?: unknown; collection?: unknown; id?: unknown; data?: unknown; merge?: unknown; query?: unknown };
+
+function runDocOp(docs: DocumentService, body: DocOp): Record<string, unknown> {
+  const collection = body.collection as string;
+  const id = body.id as string;
+  switch (body.op) {
+    case 'get':
+      return { doc: docs.get(collection, id) };
+    case 'set':
+      docs.set(collection, id, body.data, body.merge === true);
+      return {};
+    case 'update':
+      docs.update(collection, id, body.data);
+      return {};
+    case 'add':
+      return { id: docs.add(collection, body.data) };
+    case 'delete':
+      docs.delete(collection, id);
+      return {};
+    case 'query':
+      return { docs: docs.query(collection, body.query) };
+    default:
+      throw new DocumentFailure('invalid-argument', 'Unknown operation');
+  }
+}
+
+/**
+ * Routes of the local platform services:
+ * - POST /__platform/phoneauth/send {phoneNumber, resendToken?} -> {verificationId, resendToken}
+ * - POST /__platform/phoneauth/verify {verificationId, code} -> {user}
+ * - POST /__platform/documents {op, collection, id?, data?, merge?, query?}
+ * - GET  /__platform/documents/ws: live snapshots ({t:"watchDoc"|"watchQuery"|"unwatch", sub, ...})
+ * - GET  /__otp/:number (test surface: the last code of a number), POST /__otp/:number/expire
+ * Failures answer { error: { code, message } }.
+ */
+export async function registerPlatform(app: FastifyInstance): Promise<PlatformServices> {
+  const phoneAuth = new PhoneAuthService();
+  const documents = new DocumentService();
+  if (!app.hasDecorator('websocketServer')) await app.register(websocket, { options: { maxPayload: 1024 * 1024 } });
+
+  app.post('/__platform/phoneauth/send', async (req, reply) => {
+    try {
+      const body = parseJson(req.body);
+      return phoneAuth.send(body.phoneNumber, body.resendToken);
+    } catch (e) {
+      return sendFailure(reply, e);
+    }
+  });
+
+  app.post('/__platform/phoneauth/verify', async (req, reply) => {
+    try {
+      const body = parseJson(req.body);
+      return phoneAuth.verify(body.verificationId, body.code);
+    } catch (e) {
+      return sendFailure(reply, e);
+    }
+  });
+
+  app.get('/__otp/:number', async (req, reply) => {
+    const last = phoneAuth.lastCode((req.params as { number: string }).number);
+    if (!last) return reply.code(404).send({ error: { code: 'not-found', message: 'No code was sent to this number' } });
+    return last;
+  });
+
+  app.post('/__otp/:number/expire', async (req) => ({ expired: phoneAuth.expire((req.params as { number: string }).number) }));
+
+  app.post('/__platform/documents', async (req, reply) => {
+    try {
+      return runDocOp(documents, parseJson(req.body) as DocOp);
+    } catch (e) {
+      return sendFailure(reply, e);
+    }
+  });
+
+  app.get('/__platform/documents/ws', { websocket: true }, (socket) => {
+    const subs = new Map<string, () => void>();
+    const send = (msg: unknown) => {
+      if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(msg));
+    };
+    socket.on('message', (raw: Buffer) => {
+      let msg: { t?: unknown; sub?: unknown; collection?: unknown; id?: unknown; query?: unknown };
+      try {
+        msg = JSON.parse(raw.toString('utf8'));
+      } catch {
+        send({ t: 'error', code: 'invalid-argument', message: 'Malformed message' });
+        return;
+      }
+      if (typeof msg !== 'object' || msg === null || typeof msg.sub !== 'string') {
+        send({ t: 'error', code: 'invalid-argument', message: 'A message needs a subscription id' });
+        return;
+      }
+      const sub = msg.sub;
+      try {
+        if (msg.t === 'unwatch') {
+          subs.get(sub)?.();
+          subs.delete(sub);
+        } else if (msg.t === 'watchDoc') {
+          subs.get(sub)?.();
+          subs.set(sub, documents.watchDoc(msg.collection as string, msg.id as string, (doc) => send({ t: 'doc', sub, doc })));
+        } else if (msg.t === 'watchQuery') {
+          subs.get(sub)?.();
+          subs.set(sub, documents.watchQuery(msg.collection as string, msg.query, (docs) => send({ t: 'query', sub, docs })));
+        } else {
+          send({ t: 'error', sub, code: 'invalid-argument', message: 'Unknown message' });
+        }
+      } catch (e) {
+        const code = e instanceof DocumentFailure ? e.code : 'internal';
+        send({ t: 'error', sub, code, message: e instanceof Error ? e.message : 'Error' });
+      }
+    });
+    socket.on('close', () => {
+      for (const stop of subs.values()) stop();
+      subs.clear();
+    });
+  });
+
+  return {
+    phoneAuth,
+    documents,
+    reset() {
+      phoneAuth.reset();
+      documents.reset();
+    },
+  };
+}

@@ -1,0 +1,168 @@
+import { randomBytes, randomInt } from 'node:crypto';
+
+/** A failure of the phone-auth service, answered as { error: { code, message } }. */
+export class PhoneAuthFailure extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface PhoneAuthUserRecord {
+  uid: string;
+  phoneNumber: string;
+  email: string | null;
+  displayName: string | null;
+  photoURL: string | null;
+}
+
+interface Verification {
+  id: string;
+  phoneNumber: string;
+  code: string;
+  expiresAt: number;
+  wrongAttempts: number;
+}
+
+export interface PhoneAuthOptions {
+  /** How long a code stays valid. */
+  codeTtlMs?: number;
+  /** Codes one number may request within `sendWindowMs`. */
+  maxSendsPerWindow?: number;
+  sendWindowMs?: number;
+  /** Wrong codes accepted for one verification before it is dropped. */
+  maxWrongAttempts?: number;
+  now?: () => number;
+}
+
+const E164 = /^\+[1-9]\d{6,14}$/;
+
+/** Normalises "+91 98765-43210" and "919876543210" to "+919876543210". */
+export function normaliseNumber(raw: string): string {
+  const digits = raw.replace(/[^\d]/g, '');
+  return digits === '' ? '' : `+${digits}`;
+}
+
+function token(bytes: number): string {
+  return randomBytes(bytes).toString('base64url');
+}
+
+/**
+ * Local stand-in of the phone-number authentication service: issues a 6-digit code per
+ * number, resends it against a resend token, and signs the number in with the code.
+ */
+export class PhoneAuthService {
+  private verifications = new Map<string, Verification>();
+  /** resend token -> the number it was issued for */
+  private resendTokens = new Map<number, string>();
+  private sends = new Map<string, number[]>();
+  private users = new Map<string, PhoneAuthUserRecord>();
+  /** Last code per number (the test surface). */
+  private lastCodes = new Map<string, { code: string; verificationId: string; sends: number }>();
+  private readonly opts: Required<PhoneAuthOptions>;
+
+  constructor(opts: PhoneAuthOptions = {}) {
+    this.opts = {
+      codeTtlMs: opts.codeTtlMs ?? 5 * 60_000,
+      maxSendsPerWindow: opts.maxSendsPerWindow ?? 10,
+      sendWindowMs: opts.sendWindowMs ?? 10 * 60_000,
+      maxWrongAttempts: opts.maxWrongAttempts ?? 5,
+      now: opts.now ?? Date.now,
+    };
+  }
+
+  reset(): void {
+    this.verifications.clear();
+    this.resendTokens.clear();
+    this.sends.clear();
+    this.users.clear();
+    this.lastCodes.clear();
+  }
+
+  /** Sends a code; a resend token of the same number resends it under a new verification id. */
+  send(phoneNumber: unknown, resendToken?: unknown): { verificationId: string; resendToken: number } {
+    if (typeof phoneNumber !== 'string' || !E164.test(phoneNumber)) {
+      throw new PhoneAuthFailure('invalid-phone-number', 'The format of the phone number provided is incorrect.');
+    }
+    if (resendToken !== undefined && resendToken !== null) {
+      if (typeof resendToken !== 'number' || this.resendTokens.get(resendToken) !== phoneNumber) {
+        throw new PhoneAuthFailure('invalid-argument', 'The resend token does not belong to this number.');
+      }
+    }
+    const now = this.opts.now();
+    const recent = (this.sends.get(phoneNumber) ?? []).filter((t) => now - t < this.opts.sendWindowMs);
+    if (recent.length >= this.opts.maxSendsPerWindow) {
+      throw new PhoneAuthFailure('too-many-requests', 'Too many codes were requested for this number. Try again later.');
+    }
+    recent.push(now);
+    this.sends.set(phoneNumber, recent);
+
+    // A new code replaces every earlier one of this number.
+    for (const [id, v] of this.verifications) if (v.phoneNumber === phoneNumber) this.verifications.delete(id);
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const verificationId = token(24);
+    this.verifications.set(verificationId, { id: verificationId, phoneNumber, code, expiresAt: now + this.opts.codeTtlMs, wrongAttempts: 0 });
+    const nextToken = randomInt(1, 2 ** 31 - 1);
+    this.resendTokens.set(nextToken, phoneNumber);
+    const sends = (this.lastCodes.get(phoneNumber)?.sends ?? 0) + 1;
+    this.lastCodes.set(phoneNumber, { code, verificationId, sends });
+    return { verificationId, resendToken: nextToken };
+  }
+
+  /** Signs in with a code; the user record of the number is created on its first sign-in. */
+  verify(verificationId: unknown, code: unknown): { user: PhoneAuthUserRecord } {
+    if (typeof verificationId !== 'string' || verificationId === '') {
+      throw new PhoneAuthFailure('invalid-verification-id', 'The verification id is missing.');
+    }
+    const v = this.verifications.get(verificationId);
+    if (!v) throw new PhoneAuthFailure('invalid-verification-id', 'The verification id is not valid.');
+    if (this.opts.now() > v.expiresAt) {
+      this.verifications.delete(verificationId);
+      throw new PhoneAuthFailure('session-expired', 'The code has expired. Request a new one.');
+    }
+    if (typeof code !== 'string' || code !== v.code) {
+      v.wrongAttempts++;
+      if (v.wrongAttempts >= this.opts.maxWrongAttempts) {
+        this.verifications.delete(verificationId);
+        throw new PhoneAuthFailure('too-many-requests', 'Too many wrong codes. Request a new one.');
+      }
+      throw new PhoneAuthFailure('invalid-verification-code', 'The code is not valid.');
+    }
+    this.verifications.delete(verificationId);
+    let user = this.users.get(v.phoneNumber);
+    if (!user) {
+      user = { uid: token(21).slice(0, 28), phoneNumber: v.phoneNumber, email: null, displayName: null, photoURL: null };
+      this.users.set(v.phoneNumber, user);
+    }
+    return { user: { ...user } };
+  }
+
+  /** The last code issued for a number, in any common spelling of it. */
+  lastCode(phoneNumber: string): { code: string; verificationId: string; sends: number } | null {
+    return this.lastCodes.get(normaliseNumber(phoneNumber)) ?? null;
+  }
+
+  /** Makes every pending code of a number expire (tests of the expired-session path). */
+  expire(phoneNumber: string): boolean {
+    const n = normaliseNumber(phoneNumber);
+    let any = false;
+    for (const v of this.verifications.values()) {
+      if (v.phoneNumber === n) {
+        v.expiresAt = 0;
+        any = true;
+      }
+    }
+    return any;
+  }
+
+  /** Sets profile fields of a number's user (tests of users with a name, e-mail or photo). */
+  setUser(phoneNumber: string, fields: Partial<Omit<PhoneAuthUserRecord, 'phoneNumber'>>): PhoneAuthUserRecord {
+    const n = normaliseNumber(phoneNumber);
+    const user = this.users.get(n) ?? { uid: token(21).slice(0, 28), phoneNumber: n, email: null, displayName: null, photoURL: null };
+    Object.assign(user, fields);
+    this.users.set(n, user);
+    return { ...user };
+  }
+}

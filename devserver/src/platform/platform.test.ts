@@ -1,0 +1,187 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { createDevServer, type DevServer } from '../server.js';
+
+let dev: DevServer;
+
+beforeAll(async () => {
+  dev = await createDevServer({ port: 0, quiet: true });
+});
+afterAll(async () => {
+  await dev.close();
+});
+beforeEach(async () => {
+  await fetch(`${dev.url}/__reset`, { method: 'POST' });
+});
+
+async function post(path: string, body: unknown): Promise<{ status: number; json: Record<string, unknown> }> {
+  const res = await fetch(`${dev.url}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  return { status: res.status, json: (await res.json()) as Record<string, unknown> };
+}
+
+const errorCode = (json: Record<string, unknown>) => (json.error as { code: string } | undefined)?.code;
+
+describe('local phone auth', () => {
+  it('sends a 6-digit code that tests can read and that signs the number in', async () => {
+    const sent = await post('/__platform/phoneauth/send', { phoneNumber: '+919876543210' });
+    expect(sent.status).toBe(200);
+    expect(typeof sent.json.verificationId).toBe('string');
+    expect(typeof sent.json.resendToken).toBe('number');
+
+    const last = (await (await fetch(`${dev.url}/__otp/${encodeURIComponent('+919876543210')}`)).json()) as { code: string; verificationId: string };
+    expect(last.code).toMatch(/^\d{6}$/);
+    expect(last.verificationId).toBe(sent.json.verificationId);
+    // Digits only also finds it.
+    expect(((await (await fetch(`${dev.url}/__otp/919876543210`)).json()) as { code: string }).code).toBe(last.code);
+
+    const ok = await post('/__platform/phoneauth/verify', { verificationId: sent.json.verificationId, code: last.code });
+    expect(ok.status).toBe(200);
+    const user = ok.json.user as { uid: string; phoneNumber: string; email: null; displayName: null; photoURL: null };
+    expect(user).toMatchObject({ phoneNumber: '+919876543210', email: null, displayName: null, photoURL: null });
+    expect(user.uid).toMatch(/^[\w-]{20,}$/);
+
+    // The same number keeps its uid; a used verification cannot be used again.
+    const again = await post('/__platform/phoneauth/verify', { verificationId: sent.json.verificationId, code: last.code });
+    expect(errorCode(again.json)).toBe('invalid-verification-id');
+    const s2 = await post('/__platform/phoneauth/send', { phoneNumber: '+919876543210' });
+    const c2 = dev.platform.phoneAuth.lastCode('+919876543210')!.code;
+    const ok2 = await post('/__platform/phoneauth/verify', { verificationId: s2.json.verificationId, code: c2 });
+    expect((ok2.json.user as { uid: string }).uid).toBe(user.uid);
+  });
+
+  it.each([
+    ['no plus', { phoneNumber: '919876543210' }, 'invalid-phone-number'],
+    ['letters', { phoneNumber: '+91abc' }, 'invalid-phone-number'],
+    ['too short', { phoneNumber: '+9112' }, 'invalid-phone-number'],
+    ['missing', {}, 'invalid-phone-number'],
+    ['foreign resend token', { phoneNumber: '+441234567890', resendToken: 12345 }, 'invalid-argument'],
+  ])('refuses a send with %s', async (_name, body, code) => {
+    const r = await post('/__platform/phoneauth/send', body);
+    expect(r.status).toBe(400);
+    expect(errorCode(r.json)).toBe(code);
+  });
+
+  it('resends with the resend token: a new code replaces the old one', async () => {
+    const first = await post('/__platform/phoneauth/send', { phoneNumber: '+447700900123' });
+    const firstCode = dev.platform.phoneAuth.lastCode('+447700900123')!.code;
+    const second = await post('/__platform/phoneauth/send', { phoneNumber: '+447700900123', resendToken: first.json.resendToken });
+    expect(second.status).toBe(200);
+    expect(second.json.verificationId).not.toBe(first.json.verificationId);
+    expect(dev.platform.phoneAuth.lastCode('+447700900123')!.sends).toBe(2);
+    const old = await post('/__platform/phoneauth/verify', { verificationId: first.json.verificationId, code: firstCode });
+    expect(errorCode(old.json)).toBe('invalid-verification-id');
+  });
+
+  it('tells a wrong code, an unknown verification and an expired code apart, and stops guessing', async () => {
+    const sent = await post('/__platform/phoneauth/send', { phoneNumber: '+15555550100' });
+    const code = dev.platform.phoneAuth.lastCode('+15555550100')!.code;
+    const wrong = code === '000000' ? '111111' : '000000';
+    expect(errorCode((await post('/__platform/phoneauth/verify', { verificationId: sent.json.verificationId, code: wrong })).json)).toBe('invalid-verification-code');
+    expect(errorCode((await post('/__platform/phoneauth/verify', { verificationId: 'nope', code })).json)).toBe('invalid-verification-id');
+    for (let i = 0; i < 3; i++) await post('/__platform/phoneauth/verify', { verificationId: sent.json.verificationId, code: wrong });
+    const fifth = await post('/__platform/phoneauth/verify', { verificationId: sent.json.verificationId, code: wrong });
+    expect(fifth.status).toBe(429);
+    expect(errorCode(fifth.json)).toBe('too-many-requests');
+
+    const s2 = await post('/__platform/phoneauth/send', { phoneNumber: '+15555550100' });
+    await fetch(`${dev.url}/__otp/15555550100/expire`, { method: 'POST' });
+    const c2 = dev.platform.phoneAuth.lastCode('+15555550100')!.code;
+    expect(errorCode((await post('/__platform/phoneauth/verify', { verificationId: s2.json.verificationId, code: c2 })).json)).toBe('session-expired');
+  });
+
+  it('limits how many codes one number may request', async () => {
+    let last = 0;
+    for (let i = 0; i < 11; i++) last = (await post('/__platform/phoneauth/send', { phoneNumber: '+15555550111' })).status;
+    expect(last).toBe(429);
+  });
+
+  it('answers malformed bodies with an error, and unknown numbers with 404', async () => {
+    const res = await fetch(`${dev.url}/__platform/phoneauth/send`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{nope' });
+    expect(res.status).toBe(400);
+    expect((await fetch(`${dev.url}/__otp/123`)).status).toBe(404);
+  });
+});
+
+describe('local document store', () => {
+  const doc = (op: string, extra: Record<string, unknown>) => post('/__platform/documents', { op, ...extra });
+
+  it('sets, gets, updates, queries and deletes documents', async () => {
+    expect((await doc('set', { collection: 'users_velmora', id: 'u1', data: { userid: 'u1', name: 'A', n: 2 } })).status).toBe(200);
+    await doc('set', { collection: 'users_velmora', id: 'u2', data: { userid: 'u2', name: 'B', n: 1 } });
+    expect((await doc('get', { collection: 'users_velmora', id: 'u1' })).json.doc).toEqual({ id: 'u1', data: { userid: 'u1', name: 'A', n: 2 } });
+    expect((await doc('get', { collection: 'users_velmora', id: 'zz' })).json.doc).toBeNull();
+
+    await doc('update', { collection: 'users_velmora', id: 'u1', data: { profileId: '7' } });
+    expect(dev.platform.documents.get('users_velmora', 'u1')!.data).toEqual({ userid: 'u1', name: 'A', n: 2, profileId: '7' });
+    const missing = await doc('update', { collection: 'users_velmora', id: 'zz', data: { a: 1 } });
+    expect(missing.status).toBe(404);
+    expect(errorCode(missing.json)).toBe('not-found');
+
+    const q = await doc('query', { collection: 'users_velmora', query: { where: [['userid', '==', 'u2']] } });
+    expect((q.json.docs as { id: string }[]).map((d) => d.id)).toEqual(['u2']);
+    const ordered = await doc('query', { collection: 'users_velmora', query: { orderBy: [['n', 'asc']], limit: 1 } });
+    expect((ordered.json.docs as { id: string }[]).map((d) => d.id)).toEqual(['u2']);
+
+    const added = await doc('add', { collection: 'rooms/a_b/a_b', data: { text: 'hi' } });
+    expect(typeof added.json.id).toBe('string');
+    await doc('delete', { collection: 'users_velmora', id: 'u2' });
+    expect(dev.platform.documents.get('users_velmora', 'u2')).toBeNull();
+  });
+
+  it.each([
+    ['an even collection path', { op: 'get', collection: 'a/b', id: 'x' }],
+    ['an id with a slash', { op: 'get', collection: 'a', id: 'x/y' }],
+    ['data that is a list', { op: 'set', collection: 'a', id: 'x', data: [1] }],
+    ['an unknown operator', { op: 'query', collection: 'a', query: { where: [['a', '~', 1]] } }],
+    ['an unknown operation', { op: 'drop', collection: 'a' }],
+  ])('refuses %s', async (_name, body) => {
+    const r = await post('/__platform/documents', body);
+    expect(r.status).toBe(400);
+    expect(errorCode(r.json)).toBe('invalid-argument');
+  });
+
+  it('pushes live snapshots over the WebSocket to every watcher, and clears on reset', async () => {
+    const open = () =>
+      new Promise<{ ws: WebSocket; msgs: Record<string, unknown>[] }>((resolve) => {
+        const ws = new WebSocket(`${dev.url.replace('http', 'ws')}/__platform/documents/ws`);
+        const msgs: Record<string, unknown>[] = [];
+        ws.on('message', (m) => msgs.push(JSON.parse(String(m))));
+        ws.on('open', () => resolve({ ws, msgs }));
+      });
+    const until = async (cond: () => boolean) => {
+      for (let i = 0; i < 100 && !cond(); i++) await new Promise((r) => setTimeout(r, 20));
+      expect(cond()).toBe(true);
+    };
+    const a = await open();
+    const b = await open();
+    a.ws.send(JSON.stringify({ t: 'watchDoc', sub: 'd', collection: 'users_velmora', id: 'u1' }));
+    b.ws.send(JSON.stringify({ t: 'watchQuery', sub: 'q', collection: 'users_velmora', query: { where: [['isOnline', '==', true]] } }));
+    await until(() => a.msgs.length === 1 && b.msgs.length === 1);
+    expect(a.msgs[0]).toEqual({ t: 'doc', sub: 'd', doc: null });
+    expect(b.msgs[0]).toEqual({ t: 'query', sub: 'q', docs: [] });
+
+    await doc('set', { collection: 'users_velmora', id: 'u1', data: { isOnline: true } });
+    await until(() => a.msgs.length === 2 && b.msgs.length === 2);
+    expect(a.msgs[1]).toEqual({ t: 'doc', sub: 'd', doc: { id: 'u1', data: { isOnline: true } } });
+    expect(b.msgs[1]).toEqual({ t: 'query', sub: 'q', docs: [{ id: 'u1', data: { isOnline: true } }] });
+
+    // A write elsewhere that changes nothing the watcher sees sends nothing.
+    await doc('set', { collection: 'users_velmora', id: 'u9', data: { isOnline: false } });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(b.msgs).toHaveLength(2);
+
+    await fetch(`${dev.url}/__reset`, { method: 'POST' });
+    await until(() => a.msgs.length === 3);
+    expect(a.msgs[2]).toEqual({ t: 'doc', sub: 'd', doc: null });
+
+    a.ws.send('not json');
+    b.ws.send(JSON.stringify({ t: 'watchDoc', sub: 'bad', collection: 'a/b', id: 'x' }));
+    await until(() => a.msgs.length === 4 && b.msgs.length === 4);
+    expect(a.msgs[3]).toMatchObject({ t: 'error', code: 'invalid-argument' });
+    expect(b.msgs[3]).toMatchObject({ t: 'error', sub: 'bad', code: 'invalid-argument' });
+
+    a.ws.close();
+    b.ws.close();
+    await until(() => dev.platform.documents.listenerCount === 0);
+  });
+});
