@@ -25,6 +25,7 @@ export const test = base.extend<{ server: Server; consoleErrors: string[] }, { w
   ],
   server: async ({ workerServer }, use) => {
     workerServer.store.reset();
+    workerServer.platform.reset();
     workerServer.log.clear();
     await use({
       url: workerServer.url,
@@ -32,6 +33,7 @@ export const test = base.extend<{ server: Server; consoleErrors: string[] }, { w
       requests: async (endpoint) => workerServer.log.all().filter((r) => !endpoint || r.endpoint === endpoint),
       reset: async () => {
         workerServer.store.reset();
+        workerServer.platform.reset();
         workerServer.log.clear();
       },
     });

@@ -23,6 +23,12 @@ setupIonicReact({ hardwareBackButton: false, swipeBackEnabled: false });
 void startup({
   ...defaultSteps,
   runApp(themeMode) {
+    if (import.meta.env.MODE === 'test') void import('./utils/testhooks').then((m) => m.installTestHooks());
+    // The UI kit gallery: development and test builds only, with ?gallery=1.
+    if ((import.meta.env.DEV || import.meta.env.MODE === 'test') && new URLSearchParams(location.search).get('gallery') === '1') {
+      void import('./pages/devgallery').then((m) => m.mountDevGallery(document.getElementById('root')!));
+      return;
+    }
     initTheme(themeMode);
     createRoot(document.getElementById('root')!).render(<MyApp themeMode={themeMode} />);
   },

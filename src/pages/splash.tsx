@@ -1,14 +1,80 @@
+import { useEffect } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
+import { holder } from '../provider/registry';
+import { GeneralProvider } from '../provider/generalprovider';
+import { NotificationProvider } from '../provider/notificationprovider';
+import { HomeProvider } from '../provider/homeprovider';
+import { ConnectivityProvider } from '../provider/connectivityprovider';
+import { SharePref } from '../utils/sharedpre';
 import { Constant } from '../utils/constant';
+import { LoadingOverlay } from '../utils/loadingoverlay';
+import { navigatorKey, useMounted } from '../utils/navigation';
+import { systemBars } from '../platform/systembars';
+import { MyImage } from '../widget/myimage';
+import { debugLog } from '../utils/log';
+import { Intro } from './intro';
+import { Bottombar } from './bottombar';
+import './shell.css';
 
-/** First screen of the app. */
+/** Hides the system bars on every build and shows them again when the screen closes. */
+export function useHiddenSystemBars(): void {
+  useEffect(() => {
+    void systemBars.hide().catch((e: unknown) => debugLog('hide system bars failed', e));
+  });
+  useEffect(
+    () => () => {
+      void systemBars.show().catch((e: unknown) => debugLog('show system bars failed', e));
+      LoadingOverlay.hide();
+    },
+    [],
+  );
+}
+
+/** First screen of every start: loads the settings, restores the user, then opens onboarding or the bar. */
 export function Splash() {
+  const mounted = useMounted();
+  useHiddenSystemBars();
+
+  useEffect(() => {
+    const generalProvider = holder(GeneralProvider);
+    const myNotificationProvider = holder(NotificationProvider);
+    const homeProvider = holder(HomeProvider);
+    const connectivityProvider = holder(ConnectivityProvider);
+    const sharePref = new SharePref();
+
+    const run = async () => {
+      if (connectivityProvider.isOnline) {
+        try {
+          await generalProvider.getGeneralsetting(mounted);
+        } catch (e) {
+          debugLog('splash settings load failed ===> ', e);
+        }
+        void myNotificationProvider.getNotificationList(1).catch((e: unknown) => debugLog('splash notifications failed ===> ', e));
+      }
+      if (!mounted.current) return;
+
+      const seen = (await sharePref.read('seen')) ?? '0';
+      Constant.userID = await sharePref.read('userid');
+      Constant.userIsCreator = await sharePref.read('useriscreator');
+      debugLog('splash seen ===> ', seen);
+
+      (homeProvider as { setLoading?: () => void }).setLoading?.();
+      if (!mounted.current) return;
+      const pages = generalProvider.introScreenModel.result ?? [];
+      const next = seen === '1' || pages.length === 0 ? Bottombar : Intro;
+      void navigatorKey.pushReplacement(next);
+    };
+
+    const frame = requestAnimationFrame(() => {
+      run().catch((e: unknown) => debugLog('splash failed ===> ', e));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [mounted]);
+
   return (
     <IonPage data-screen="Splash">
-      <IonContent fullscreen className="splash">
-        <div className="splash-center">
-          <h1 className="gradient-text">{Constant.appName}</h1>
-        </div>
+      <IonContent fullscreen scrollY={false} className="splash-page">
+        <MyImage imagePath="splash.png" fit="fill" className="splash-image" alt="" />
       </IonContent>
     </IonPage>
   );

@@ -1,12 +1,160 @@
 import { ChangeNotifier } from './changenotifier';
+import { ApiService } from '../webservice/apiservice';
+import { GeneralSettingModel } from '../model/generalsettingmodel';
+import { PagesModel } from '../model/pagesmodel';
+import { IntroScreenModel } from '../model/introscreenmodel';
+import { LoginRegisterModel } from '../model/loginregistermodel';
+import { SharePref } from '../utils/sharedpre';
+import { Constant } from '../utils/constant';
+import { Utils } from '../utils/utils';
+import { AdHelper } from '../utils/adhelper';
+import { PushNotificationService } from '../pushservice/pushnotificationservice';
+import type { BuildContext } from '../utils/gates';
+import { debugLog } from '../utils/log';
 
-/** Server settings, onboarding pages and information pages. */
+/** Settings held in memory only: never copied into the preference store. */
+export const memoryOnlySettings: ReadonlySet<string> = new Set(['live_appsign', 'live_serversecret']);
+
+/** A non-empty text, else null. */
+function nonEmpty(value: string | null | undefined): string | null {
+  return value === null || value === undefined || value === '' ? null : value;
+}
+
+/** Server settings, onboarding pages, information pages and the sign-in reply. Never reset. */
 export class GeneralProvider extends ChangeNotifier {
+  sharePref = new SharePref();
+  generalSettingModel = new GeneralSettingModel();
+  pagesModel = new PagesModel();
+  introScreenModel = new IntroScreenModel();
+  loginRegisterModel = new LoginRegisterModel();
+  /** Shared by the page, onboarding and sign-in loads. */
   loading = false;
-  /** Onboarding pages of the last fetch; empty before the first. */
-  introPages: unknown[] = [];
+  /** Busy flag of the one-time-code screen. */
+  loadingOTP = false;
+  appDescription: string | null = null;
 
+  /**
+   * Loads the server settings, copies them into the preference store and the globals.
+   * Ads and push are set up only while the calling screen is still shown.
+   */
+  async getGeneralsetting(context?: BuildContext): Promise<void> {
+    if ((this.generalSettingModel.result ?? []).length > 0) {
+      this.loading = false;
+      this.notifyListeners();
+    }
+    const reply = await new ApiService().genaralSetting();
+    this.generalSettingModel = reply;
+    const settings = reply.result ?? [];
+    debugLog('getGeneralsetting status ===> ', reply.status, ' count ===> ', settings.length);
+    if (reply.status === 200 && settings.length > 0) {
+      for (const setting of settings) {
+        const key = setting.key;
+        if (key === undefined || memoryOnlySettings.has(key)) continue;
+        // A setting without a value is dropped from the store, not saved as a text.
+        if (setting.value === undefined) await this.sharePref.remove(key);
+        else await this.sharePref.save(key, setting.value);
+      }
+      void Utils.getCurrencySymbol().catch((e: unknown) => debugLog('getCurrencySymbol failed', e));
+      this.appDescription = (await this.sharePref.read('app_desripation')) ?? '';
+      Constant.vapidKeyForWeb = (await this.sharePref.read('vapid_key')) ?? '';
+
+      if (context == null || context.current) {
+        void AdHelper.getAds().catch((e: unknown) => debugLog('getAds failed', e));
+        try {
+          await PushNotificationService.initializeOneSignal();
+        } catch (e) {
+          debugLog('initializeOneSignal failed', e instanceof Error ? e.name : 'error');
+        }
+      }
+
+      const appId = (await this.sharePref.read('live_appid'))?.trim() ?? '';
+      if (/^\d+$/.test(appId) && Number.isSafeInteger(Number(appId))) Constant.liveAppId = Number(appId);
+      else if (appId !== '') debugLog('getGeneralsetting live_appid is not a decimal integer');
+
+      const fromReply = (name: string) => nonEmpty(settings.filter((s) => s.key === name).pop()?.value);
+      Constant.liveAppSign = fromReply('live_appsign') ?? Constant.liveAppSign;
+      Constant.liveServerSecret = fromReply('live_serversecret') ?? Constant.liveServerSecret;
+
+      Constant.deepARAndroidKey = nonEmpty(await this.sharePref.read('deepar_android_key')) ?? Constant.deepARAndroidKey;
+      Constant.deepARiOSKey = nonEmpty(await this.sharePref.read('deepar_ios_key')) ?? Constant.deepARiOSKey;
+    }
+    this.notifyListeners();
+  }
+
+  /** Loads the information pages, saves each address under its page name and finds the privacy and terms pages. */
+  async getPages(): Promise<void> {
+    this.loading = true;
+    if ((this.pagesModel.result ?? []).length > 0) {
+      this.loading = false;
+      this.notifyListeners();
+    }
+    try {
+      const reply = await new ApiService().getPages();
+      this.pagesModel = reply;
+      this.loading = false;
+      const pages = reply.result ?? [];
+      debugLog('getPages status ===> ', reply.status, ' count ===> ', pages.length);
+      if (reply.status === 200 && pages.length > 0) {
+        for (const page of pages) {
+          const name = page.pageName ?? '';
+          const lower = name.toLowerCase();
+          if (lower.includes('privacy')) Constant.privacyUrl = page.url ?? '';
+          if (lower.includes('term')) Constant.termsUrl = page.url ?? '';
+          if (page.pageName === undefined) continue;
+          if (page.url === undefined) await this.sharePref.remove(page.pageName);
+          else await this.sharePref.save(page.pageName, page.url);
+        }
+      }
+    } finally {
+      this.loading = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** Loads the onboarding pages. */
   async getIntroPages(): Promise<void> {
+    this.loading = true;
+    if ((this.introScreenModel.result ?? []).length > 0) {
+      this.loading = false;
+      this.notifyListeners();
+    }
+    try {
+      this.introScreenModel = await new ApiService().getOnboardingScreen();
+      debugLog('getIntroPages status ===> ', this.introScreenModel.status);
+    } finally {
+      this.loading = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** The REST sign-in; the caller tests the reply's status. */
+  async loginWithOTP(
+    mobileNumber: string | null,
+    countryCode: string | null,
+    countryName: string | null,
+    firebaseId: string | null,
+    deviceType: string | number | null,
+    deviceToken: string | null,
+  ): Promise<void> {
+    this.loading = true;
+    try {
+      this.loginRegisterModel = await new ApiService().otpLogin(
+        mobileNumber,
+        countryCode,
+        countryName,
+        firebaseId,
+        deviceType,
+        deviceToken,
+      );
+      debugLog('loginWithOTP status ===> ', this.loginRegisterModel.status);
+    } finally {
+      this.loading = false;
+      this.notifyListeners();
+    }
+  }
+
+  setLoadingOTP(loading: boolean): void {
+    this.loadingOTP = loading;
     this.notifyListeners();
   }
 }

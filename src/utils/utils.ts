@@ -1,6 +1,17 @@
 import { Constant } from './constant';
 import { SharePref } from './sharedpre';
 import { debugLog } from './log';
+import type { ReactElement, ReactNode } from 'react';
+import * as gates from './gates';
+import type { BuildContext } from './gates';
+import * as formatting from './formatting';
+import * as snackbar from './snackbar';
+import * as dialogs from './dialogs';
+import * as decorations from './decorations';
+import { htmlSubsTexts, htmlTexts } from './htmlview';
+import * as share from './share';
+import { createElement } from 'react';
+import { AdHelper } from './adhelper';
 
 /** Keys of the signed-in user, in the order they are written. */
 export const userPrefKeys = [
@@ -111,5 +122,99 @@ export class Utils {
   /** Reads the saved user id and creator flag into the globals. */
   static async getUserData(): Promise<void> {
     await loadUserGlobals(new SharePref());
+  }
+
+  // Gates and openers.
+  static checkLoginUser = (context?: BuildContext): boolean => gates.checkLoginUser(context);
+  static checkCreator = (context?: BuildContext): boolean => gates.checkCreator(context);
+  static checkPremium = gates.checkPremium;
+  static checkPremiumAndOpen = gates.checkPremiumAndOpen;
+  static checkCreatorFeatureAccess = gates.checkCreatorFeatureAccess;
+  static openSubscription = gates.openSubscription;
+  static openSubscriptionAndReplace = gates.openSubscriptionAndReplace;
+  static openRechargeWallet = gates.openRechargeWallet;
+  static openProfile = gates.openProfile;
+  static jumpToLive = gates.jumpToLive;
+  static redirectToMainPage = gates.redirectToMainPage;
+  static exitPage = (context?: BuildContext): void => gates.exitPage(context);
+
+  // Messages and dialogs.
+  static showSnackbar(_context: BuildContext, kind: string, message: string, multilanguage: boolean): void {
+    snackbar.showSnackbar(kind, message, multilanguage);
+  }
+  static showSnackbarWithTime(_context: BuildContext, kind: string, message: string): void {
+    snackbar.showSnackbarWithTime(kind, message);
+  }
+  /** A toast with a fixed English text. */
+  static showToast = snackbar.showToast;
+  static pageLoader(_context?: BuildContext): ReactElement {
+    return dialogs.pageLoader();
+  }
+  static menuBarDialog(context: BuildContext, builder: () => ReactNode): Promise<void> {
+    return dialogs.menuBarDialog(context, builder);
+  }
+  static myAppBarWithBack(context: BuildContext, title: string, multilanguage: boolean): ReactElement {
+    return dialogs.myAppBarWithBack(context, title, multilanguage, () => gates.exitPage(context));
+  }
+  static buildGradLine(_context?: BuildContext): ReactElement {
+    return dialogs.buildGradLine();
+  }
+  static buildGlassEffectBg = dialogs.buildGlassEffectBg;
+  static buildShareBtn = dialogs.buildShareBtn;
+
+  // Decorations.
+  static setBackground = decorations.setBackground;
+  static setBGWithBorder = decorations.setBGWithBorder;
+  static setBGWithRadius = decorations.setBGWithRadius;
+  static setGradientBG = decorations.setGradientBG;
+  static setGradTTBBGWithBorder = decorations.setGradTTBBGWithBorder;
+  static setGradLTRBGWithBorder = decorations.setGradLTRBGWithBorder;
+  static setGradBGTTBWithBorder = decorations.setGradBGTTBWithBorder;
+  static setGradTTBBorderWithBG = decorations.setGradTTBBorderWithBG;
+  static setGradTTBBorderAndGradBG = decorations.setGradTTBBorderAndGradBG;
+  static setGradientBGWithCenter = decorations.setGradientBGWithCenter;
+  static setGradTTBBGWithCenter = decorations.setGradTTBBGWithCenter;
+
+  // Counts, ages, order ids and legal texts.
+  static withSuffix = formatting.withSuffix;
+  static convertToAgo = formatting.convertToAgo;
+  static generateRandomOrderID = formatting.generateRandomOrderID;
+  static getTandCText = formatting.getTandCText;
+  static getPrivacyTandCText(_context: BuildContext, privacyUrl: string | null | undefined, termsUrl: string | null | undefined): Promise<string> {
+    return formatting.getPrivacyTandCText(privacyUrl, termsUrl);
+  }
+  static getSubsPrivacyTandCText(_context: BuildContext, privacyUrl: string | null | undefined, termsUrl: string | null | undefined): Promise<string> {
+    return formatting.getSubsPrivacyTandCText(privacyUrl, termsUrl);
+  }
+  static htmlTexts(html: string, _context?: BuildContext): ReactElement {
+    return htmlTexts(html);
+  }
+  static htmlSubsTexts(html: string, _context?: BuildContext): ReactElement {
+    return htmlSubsTexts(html);
+  }
+
+  // Share dialog, share links, the app recommendation and the store page.
+  static openShareDialog = share.openShareDialog;
+  static shareURL = share.shareURL;
+  static shareApp = share.shareApp;
+  static redirectToStore = share.redirectToStore;
+  static buildDialogItems = share.buildDialogItems;
+
+  // Ads.
+  /** The banner (or an empty box) inside a box no wider than the screen. */
+  static showBannerAd(_context?: BuildContext): ReactElement {
+    return createElement('div', { className: 'app-banner-slot', style: { width: '100%', maxWidth: '100vw' } }, AdHelper.bannerAd());
+  }
+
+  /** Reloads the ad settings (while the screen is shown) and, for a non-premium user, asks for full-screen ads at once. */
+  static async loadAds(context?: BuildContext): Promise<void> {
+    const premium = await Utils.checkPremiumUser();
+    if (context == null || context.current) {
+      void AdHelper.getAds().catch((e: unknown) => debugLog('getAds failed ===> ', e));
+    }
+    if (!premium) {
+      AdHelper.createInterstitialAd();
+      AdHelper.createRewardedAd();
+    }
   }
 }

@@ -1,34 +1,25 @@
-/** The cloud document database as the app uses it. */
-export interface DocumentStore {
-  get(collection: string, id: string): Promise<Record<string, unknown> | null>;
-  set(collection: string, id: string, fields: Record<string, unknown>): Promise<void>;
-  update(collection: string, id: string, fields: Record<string, unknown>): Promise<void>;
-}
+import { apiOrigin } from '../../config';
+import { MemoryDocumentStore } from './memory';
+import { LocalDocumentStore } from './local';
+import type { DocumentStore } from './types';
 
-class MemoryDocumentStore implements DocumentStore {
-  private readonly docs = new Map<string, Record<string, unknown>>();
-
-  async get(collection: string, id: string) {
-    return this.docs.get(`${collection}/${id}`) ?? null;
-  }
-
-  async set(collection: string, id: string, fields: Record<string, unknown>) {
-    this.docs.set(`${collection}/${id}`, { ...fields });
-  }
-
-  async update(collection: string, id: string, fields: Record<string, unknown>) {
-    const key = `${collection}/${id}`;
-    const doc = this.docs.get(key);
-    if (!doc) throw new Error(`No document ${key}`);
-    this.docs.set(key, { ...doc, ...fields });
-  }
-}
+export * from './types';
+export { MemoryDocumentStore } from './memory';
+export { LocalDocumentStore } from './local';
 
 let active: DocumentStore | undefined;
 
+function pick(): DocumentStore {
+  // In a browser the devserver's store, shared by every client; elsewhere (Node tests) memory.
+  if (typeof window !== 'undefined' && typeof WebSocket !== 'undefined' && typeof fetch !== 'undefined') {
+    return new LocalDocumentStore(apiOrigin());
+  }
+  return new MemoryDocumentStore();
+}
+
 /** The default document-store instance. */
 export function documentStore(): DocumentStore {
-  if (!active) active = new MemoryDocumentStore();
+  if (!active) active = pick();
   return active;
 }
 

@@ -1,0 +1,212 @@
+import type { Page } from '@playwright/test';
+import { test, expect, snap } from './fixtures';
+
+/** Preferences written before the app loads (the platform store keeps them in localStorage). */
+async function seed(page: Page, prefs: Record<string, string>): Promise<void> {
+  await page.addInitScript((p) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [k, v] of Object.entries(p)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+  }, prefs);
+}
+
+const fan = { userid: '4', firebaseid: 'local-uid-15550001004', username: 'sam.fan', userfullname: 'Sam Rowe', useriscreator: '0', userpremium: '0' };
+const creator = { userid: '1', firebaseid: 'local-uid-15550001001', username: 'ava.stone', userfullname: 'Ava Stone', useriscreator: '1', userpremium: '0' };
+
+async function openApp(page: Page, url: string, prefs: Record<string, string> = {}): Promise<void> {
+  await seed(page, { seen: '1', ...prefs });
+  await page.goto(url);
+  await expect(page.locator('[data-screen="Bottombar"]')).toBeVisible({ timeout: 15_000 });
+}
+
+async function openMenu(page: Page): Promise<void> {
+  await page.getByTestId('tab-4').click();
+  await expect(page.getByTestId('menu-panel')).toBeVisible();
+  await expect(page.getByTestId('menu-footer')).toContainText('Velmora Labs');
+}
+
+async function rows(page: Page): Promise<string[]> {
+  const ids = await page.getByTestId('menu-panel').locator('[data-testid^="menu-row-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!));
+  return ids.map((id) => id.replace('menu-row-', ''));
+}
+
+const pages = ['page-0', 'page-1', 'page-2'];
+
+test('a guest sees the guest rows, the server pages and the footer', async ({ page, server, consoleErrors }) => {
+  await openApp(page, server.url);
+  await openMenu(page);
+  await expect(page.getByTestId('menu-pages')).toBeVisible();
+  expect(await rows(page)).toEqual(['theme', 'languages', 'rate_app', 'share_app', ...pages, 'login']);
+  const panel = page.getByTestId('menu-panel');
+  await expect(panel).toContainText('Guest User');
+  await expect(page.getByTestId('menu-online-dot')).toHaveCount(0);
+  await expect(panel).toContainText('Privacy Policy');
+  await expect(page.getByTestId('menu-footer')).toContainText('1.0.0');
+  await snap(page, 'menu-guest');
+
+  // The login row opens the sign-in screen above the menu; leaving it shows the menu again.
+  await page.getByTestId('menu-row-login').click();
+  await expect(page.locator('[data-screen="Login"]')).toBeVisible();
+  await page.evaluate(() => (window as unknown as { __velmoraBack: () => boolean }).__velmoraBack());
+  await expect(page.locator('[data-screen="Login"]')).toHaveCount(0);
+  await expect(page.getByTestId('menu-panel')).toBeVisible();
+  // A server page opens the page viewer with its title.
+  await page.getByTestId('menu-row-page-1').click();
+  await expect(page.locator('[data-screen="AboutPrivacyTerms"]')).toContainText('Terms and Conditions');
+  await page.evaluate(() => (window as unknown as { __velmoraBack: () => boolean }).__velmoraBack());
+  await expect(page.getByTestId('menu-panel')).toBeVisible();
+  // Back closes the menu itself.
+  await page.evaluate(() => (window as unknown as { __velmoraBack: () => boolean }).__velmoraBack());
+  await expect(page.getByTestId('menu-panel')).toHaveCount(0);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a signed-in fan sees the account rows and a fan wallet', async ({ page, server }) => {
+  await openApp(page, server.url, fan);
+  await openMenu(page);
+  const panel = page.getByTestId('menu-panel');
+  await expect(panel).toContainText('Sam Rowe');
+  await expect(panel).toContainText('@sam.fan');
+  await expect(page.getByTestId('menu-online-dot')).toBeVisible();
+  expect(await rows(page)).toEqual([
+    'my_profile', 'top_creators', 'blocked', 'become_creator', 'theme', 'mywallet', 'languages', 'rate_app', 'share_app', ...pages, 'logout', 'delete_account',
+  ]);
+  await snap(page, 'menu-fan');
+  await page.getByTestId('menu-row-mywallet').click();
+  await expect(page.locator('[data-screen="UserWallet"]')).toBeVisible();
+  await page.evaluate(() => (window as unknown as { __velmoraBack: () => boolean }).__velmoraBack());
+  await page.getByTestId('menu-row-become_creator').click();
+  await expect(page.locator('[data-screen="CreatorVerify"]')).toBeVisible();
+});
+
+test('the profile load turns a stale creator flag into the creator rows', async ({ page, server }) => {
+  await openApp(page, server.url, { ...creator, useriscreator: '0' });
+  await openMenu(page);
+  await expect(page.getByTestId('menu-row-createpackage')).toBeVisible();
+  expect(await rows(page)).toEqual([
+    'my_profile', 'top_creators', 'blocked', 'createpackage', 'yourpackages', 'theme', 'mywallet', 'languages', 'rate_app', 'share_app', ...pages, 'logout', 'delete_account',
+  ]);
+  await expect(page.getByTestId('menu-panel').locator('[data-image="verify_badge.png"]')).toBeVisible();
+  await snap(page, 'menu-creator');
+  await page.getByTestId('menu-row-mywallet').click();
+  await expect(page.locator('[data-screen="CreatorWallet"]')).toBeVisible();
+  await page.evaluate(() => (window as unknown as { __velmoraBack: () => boolean }).__velmoraBack());
+  await page.getByTestId('menu-row-yourpackages').click();
+  await expect(page.locator('[data-screen="Subscription"]')).toContainText('"creatorpackage"');
+});
+
+test('Arabic switches the app to right to left at once, is remembered, and English comes back', async ({ page, server }) => {
+  await openApp(page, server.url, fan);
+  await openMenu(page);
+  await page.getByTestId('menu-row-languages').click();
+  const sheet = page.getByTestId('language-sheet');
+  await expect(sheet.locator('[data-selected="true"]')).toHaveText('English');
+  await snap(page, 'menu-language-sheet');
+  await sheet.getByText('Arabic').click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(page.getByTestId('menu-row-my_profile')).toContainText('ملفي الشخصي');
+  await expect(page.getByTestId('menu-row-logout')).toContainText('تسجيل الخروج');
+  await snap(page, 'menu-arabic');
+
+  await page.reload();
+  await expect(page.locator('[data-screen="Bottombar"]')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await openMenu(page);
+  await expect(page.getByTestId('menu-row-languages')).toContainText('اللغات');
+  await page.getByTestId('menu-row-languages').click();
+  await expect(sheet.locator('[data-selected="true"]')).toHaveText('Arabic');
+  await sheet.getByText('English').click();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  await expect(page.getByTestId('menu-row-languages')).toContainText('Languages');
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.language'))).toBe('en');
+});
+
+test('the theme row switches dark and light and the choice survives a reload', async ({ page, server }) => {
+  await openApp(page, server.url);
+  await expect(page.locator('html')).toHaveClass(/theme-dark/);
+  await openMenu(page);
+  const row = page.getByTestId('menu-row-theme');
+  await expect(row).toContainText('Dark Mode');
+  await row.click();
+  await expect(page.locator('html')).toHaveClass(/theme-light/);
+  await expect(row).toContainText('Light Mode');
+  await expect(row.locator('ion-toggle')).not.toHaveClass(/toggle-checked/);
+  await snap(page, 'menu-light');
+
+  await page.reload();
+  await expect(page.locator('[data-screen="Bottombar"]')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('html')).toHaveClass(/theme-light/);
+  await openMenu(page);
+  await page.getByTestId('menu-row-theme').locator('ion-toggle').click();
+  await expect(page.locator('html')).toHaveClass(/theme-dark/);
+  await expect(page.getByTestId('menu-row-theme')).toContainText('Dark Mode');
+  await page.reload();
+  await expect(page.locator('[data-screen="Bottombar"]')).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('html')).toHaveClass(/theme-dark/);
+});
+
+test('logout asks first, then leaves only the sign-in screen and nothing of the user', async ({ page, server }) => {
+  await openApp(page, server.url, { ...fan, company_note: 'kept' });
+  await openMenu(page);
+  await expect(page.getByTestId('menu-panel')).toContainText('Sam Rowe');
+
+  // Cancel changes nothing.
+  await page.getByTestId('menu-row-logout').click();
+  await expect(page.getByTestId('confirm-sheet')).toBeVisible();
+  await snap(page, 'menu-logout-sheet');
+  await page.getByTestId('confirm-cancel').click();
+  await expect(page.getByTestId('confirm-sheet')).toHaveCount(0);
+  await expect(page.getByTestId('menu-panel')).toContainText('Sam Rowe');
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.userid'))).toBe('4');
+
+  await page.getByTestId('menu-row-logout').click();
+  await page.getByTestId('confirm-ok').click();
+  await expect(page.locator('[data-screen="Login"]')).toBeVisible();
+  await expect(page.locator('[data-screen="Bottombar"]')).toHaveCount(0);
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  const stored = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')).map((k) => k.slice(17)));
+  for (const k of ['userid', 'firebaseid', 'userpremium', 'username', 'userfullname', 'useriscreator']) expect(stored).not.toContain(k);
+  expect(stored).toEqual(expect.arrayContaining(['seen', 'company_note']));
+  await snap(page, 'menu-after-logout');
+
+  // Back does nothing: the sign-in screen stays alone.
+  expect(await page.evaluate(() => (window as unknown as { __velmoraBack: () => boolean }).__velmoraBack())).toBe(false);
+  await expect(page.locator('[data-screen="Login"]')).toBeVisible();
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+});
+
+test('account deletion signs out on this device only', async ({ page, server }) => {
+  await openApp(page, server.url, creator);
+  await openMenu(page);
+  await page.getByTestId('menu-row-delete_account').click();
+  await expect(page.getByTestId('confirm-sheet')).toContainText('Are you sure you want to delete your account?');
+  await snap(page, 'menu-delete-sheet');
+  const before = (await server.requests()).length;
+  await page.getByTestId('confirm-ok').click();
+  await expect(page.locator('[data-screen="Login"]')).toBeVisible();
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  const after = (await server.requests()).slice(before).map((r) => r.endpoint);
+  // Only what the sign-in screen loads for itself; nothing about the account.
+  expect(after.filter((e) => !['get_pages', 'general_setting'].includes(e))).toEqual([]);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.userid'))).toBeNull();
+});
+
+test('share app hands the recommendation to the system share sheet; rate app without a store changes nothing', async ({ page, server, consoleErrors }) => {
+  await page.addInitScript(() => {
+    const shared: unknown[] = [];
+    (window as unknown as { __shared: unknown[] }).__shared = shared;
+    Object.defineProperty(navigator, 'share', { configurable: true, value: async (data: unknown) => void shared.push(data) });
+  });
+  await openApp(page, server.url);
+  await openMenu(page);
+  await page.getByTestId('menu-row-share_app').click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __shared: { text: string; title: string }[] }).__shared)).toEqual([
+    expect.objectContaining({ title: 'Velmora', text: expect.stringMatching(/^Let me recommend you this application\n\nhttps:\/\/.+id=com\.velmora\.app$/) }),
+  ]);
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  await page.getByTestId('menu-row-rate_app').click();
+  await expect.poll(() => consoleErrors).toEqual(['Could not launch market://details?id=com.velmora.app']);
+  await expect(page.getByTestId('menu-panel')).toBeVisible();
+  expect(page.context().pages()).toHaveLength(1);
+});

@@ -1,0 +1,17 @@
+// Placeholder screen until the real one is built.
+import { IonContent, IonPage } from '@ionic/react';
+import { Utils } from '../utils/utils';
+
+export function CreatorWallet({ type, openFrom }: { type: string; openFrom: string }) {
+  return (
+    <IonPage data-screen="CreatorWallet">
+      {Utils.myAppBarWithBack(null, 'CreatorWallet', false)}
+      <IonContent fullscreen>
+        <div className="splash-center">
+          <h1>CreatorWallet</h1>
+          <pre className="placeholder-args">{JSON.stringify({ type, openFrom })}</pre>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

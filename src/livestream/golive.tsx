@@ -1,0 +1,15 @@
+// Placeholder screen until the real one is built.
+import { IonContent, IonPage } from '@ionic/react';
+
+export function GoLive({ roomId, toUserId, userId, userName, isHost }: { roomId: string; toUserId: string; userId: string; userName: string; isHost: boolean }) {
+  return (
+    <IonPage data-screen="GoLive">
+      <IonContent fullscreen>
+        <div className="splash-center">
+          <h1>GoLive</h1>
+          <pre className="placeholder-args">{JSON.stringify({ roomId, toUserId, userId, userName, isHost })}</pre>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

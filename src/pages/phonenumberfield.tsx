@@ -1,0 +1,149 @@
+import { useMemo, useState, type KeyboardEvent } from 'react';
+import { IonContent, IonHeader, IonModal, IonSearchbar, IonToolbar } from '@ionic/react';
+import { getCountries, getCountryCallingCode, parsePhoneNumberFromString, validatePhoneNumberLength, type CountryCode } from 'libphonenumber-js';
+import './login.css';
+
+export interface Country {
+  /** ISO 3166 code, e.g. "IN". */
+  iso: CountryCode;
+  /** English name, e.g. "India". */
+  name: string;
+  /** Dial code without "+", e.g. "91". */
+  dialCode: string;
+  flag: string;
+}
+
+function flagOf(iso: string): string {
+  return String.fromCodePoint(...[...iso.toUpperCase()].map((c) => 0x1f1e6 + c.charCodeAt(0) - 65));
+}
+
+let cached: Country[] | null = null;
+
+/** Every country of the phone-number metadata, by English name. */
+export function countryList(): Country[] {
+  if (cached) return cached;
+  let names: Intl.DisplayNames | null = null;
+  try {
+    names = new Intl.DisplayNames(['en'], { type: 'region' });
+  } catch {
+    names = null;
+  }
+  cached = getCountries()
+    .map((iso) => ({ iso, name: names?.of(iso) ?? iso, dialCode: getCountryCallingCode(iso), flag: flagOf(iso) }))
+    .sort((a, b) => a.name.localeCompare(b.name, 'en'));
+  return cached;
+}
+
+export function countryByIso(iso: string): Country | undefined {
+  return countryList().find((c) => c.iso === iso);
+}
+
+/** The country an initial value such as "+91" selects (the most used country of a shared dial code). */
+export function countryByDialCode(code: string): Country | undefined {
+  const dial = code.replace(/^\+/, '');
+  const preferred: Record<string, CountryCode> = { '1': 'US', '7': 'RU', '44': 'GB', '61': 'AU', '39': 'IT', '47': 'NO', '212': 'MA', '590': 'GP', '262': 'RE', '599': 'CW' };
+  if (preferred[dial]) return countryByIso(preferred[dial]);
+  return countryList().find((c) => c.dialCode === dial);
+}
+
+export interface PhoneNumberFieldProps {
+  value: string;
+  country: Country;
+  /** A change of the number text (digits only). */
+  onChanged: (digits: string, country: Country) => void;
+  /** A choice in the country picker. */
+  onCountryChanged: (country: Country) => void;
+  onNext?: () => void;
+}
+
+/**
+ * A phone-number field with a searchable country picker. The number part keeps digits only
+ * and no more than the chosen country's numbers can hold; a pasted international number
+ * ("+44 7700 900123") selects its country.
+ */
+export function PhoneNumberField({ value, country, onChanged, onCountryChanged, onNext }: PhoneNumberFieldProps) {
+  const [open, setOpen] = useState(false);
+  const [search, setSearch] = useState('');
+
+  const shown = useMemo(() => {
+    const q = search.trim().toLowerCase().replace(/^\+/, '');
+    if (q === '') return countryList();
+    return countryList().filter((c) => c.name.toLowerCase().includes(q) || c.dialCode.startsWith(q) || c.iso.toLowerCase() === q);
+  }, [search]);
+
+  const change = (raw: string) => {
+    if (raw.trim().startsWith('+')) {
+      const parsed = parsePhoneNumberFromString(raw);
+      const found = parsed?.country ? countryByIso(parsed.country) : undefined;
+      if (parsed && found) {
+        onCountryChanged(found);
+        onChanged(String(parsed.nationalNumber), found);
+        return;
+      }
+    }
+    let digits = raw.replace(/\D/g, '');
+    while (digits.length > 1 && validatePhoneNumberLength(digits, country.iso) === 'TOO_LONG') digits = digits.slice(0, -1);
+    onChanged(digits, country);
+  };
+
+  const onKey = (e: KeyboardEvent<HTMLInputElement>) => {
+    if (e.key === 'Enter') onNext?.();
+  };
+
+  return (
+    <div className="phone-field">
+      <button type="button" className="phone-field-country" data-testid="country-picker" onClick={() => setOpen(true)}>
+        <span className="phone-field-flag" aria-hidden="true">
+          {country.flag}
+        </span>
+        <span className="phone-field-dial">+{country.dialCode}</span>
+      </button>
+      <input
+        className="phone-field-input"
+        data-testid="phone-input"
+        type="tel"
+        inputMode="numeric"
+        enterKeyHint="next"
+        autoComplete="tel-national"
+        value={value}
+        onChange={(e) => change(e.target.value)}
+        onKeyDown={onKey}
+        aria-label="Phone number"
+      />
+      <IonModal isOpen={open} onDidDismiss={() => setOpen(false)} className="country-picker-modal">
+        <IonHeader>
+          <IonToolbar>
+            <IonSearchbar
+              value={search}
+              placeholder="Search country"
+              debounce={0}
+              onIonInput={(e) => setSearch(String(e.detail.value ?? ''))}
+              data-testid="country-search"
+            />
+          </IonToolbar>
+        </IonHeader>
+        <IonContent>
+          <ul className="country-list">
+            {shown.map((c) => (
+              <li key={c.iso}>
+                <button
+                  type="button"
+                  data-testid={`country-${c.iso}`}
+                  onClick={() => {
+                    onCountryChanged(c);
+                    setSearch('');
+                    setOpen(false);
+                  }}
+                >
+                  <span className="phone-field-flag">{c.flag}</span>
+                  <span className="country-name">{c.name}</span>
+                  <span className="country-dial">+{c.dialCode}</span>
+                </button>
+              </li>
+            ))}
+          </ul>
+        </IonContent>
+      </IonModal>
+    </div>
+  );
+}

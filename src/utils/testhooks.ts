@@ -1,0 +1,20 @@
+import { createElement } from 'react';
+import { Utils } from './utils';
+import { LoadingOverlay } from './loadingoverlay';
+
+/** Hooks for browser tests of the messages and the busy overlay; installed by test builds only. */
+export function installTestHooks(): void {
+  (window as unknown as { __velmoraTest?: unknown }).__velmoraTest = {
+    showSnackbar: (kind: string, message: string, multilanguage = false) => Utils.showSnackbar(null, kind, message, multilanguage),
+    showSnackbarWithTime: (kind: string, message: string) => Utils.showSnackbarWithTime(null, kind, message),
+    showToast: (message: string) => Utils.showToast(message),
+    showOverlay: () => LoadingOverlay.show(),
+    hideOverlay: () => LoadingOverlay.hide(),
+    overlayShown: () => LoadingOverlay.isShown,
+    menuBarDialog: (text: string) =>
+      Utils.menuBarDialog(null, () =>
+        createElement('div', { style: { width: 280, padding: 20, background: '#2A2A2A', color: '#FFFFFF', borderRadius: 8 }, 'data-testid': 'menu-content' }, text),
+      ),
+    exitPage: () => Utils.exitPage(null),
+  };
+}
