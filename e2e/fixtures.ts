@@ -55,3 +55,21 @@ export async function snap(page: Page, name: string): Promise<void> {
   mkdirSync('screenshots', { recursive: true });
   await page.screenshot({ path: path.join('screenshots', `${name}.png`) });
 }
+
+/** Waits until the start-up navigation has settled: the shown screens stay the same for a moment. */
+export async function waitForSettled(page: Page, quietMs = 800): Promise<void> {
+  await expect(page.locator('[data-screen]').first()).toBeVisible();
+  await page.waitForFunction(
+    (quiet) => {
+      const w = window as unknown as { __lastTop?: string; __since?: number };
+      const top = [...document.querySelectorAll('[data-screen]')].map((p) => p.getAttribute('data-screen')).join('/');
+      if (w.__lastTop !== top) {
+        w.__lastTop = top;
+        w.__since = Date.now();
+      }
+      return Date.now() - (w.__since ?? Date.now()) > quiet;
+    },
+    quietMs,
+    { polling: 100 },
+  );
+}

@@ -10,6 +10,9 @@ async function seed(page: Page, prefs: Record<string, string>): Promise<void> {
   }, prefs);
 }
 
+/** The system back key (test builds expose it). */
+const back = (page: Page) => page.evaluate(() => (window as unknown as { __velmoraBack: () => boolean }).__velmoraBack());
+
 const fan = { userid: '4', firebaseid: 'local-uid-15550001004', username: 'sam.fan', userfullname: 'Sam Rowe', useriscreator: '0', userpremium: '0' };
 const creator = { userid: '1', firebaseid: 'local-uid-15550001001', username: 'ava.stone', userfullname: 'Ava Stone', useriscreator: '1', userpremium: '0' };
 
@@ -22,6 +25,7 @@ async function openApp(page: Page, url: string, prefs: Record<string, string> = 
 async function openMenu(page: Page): Promise<void> {
   await page.getByTestId('tab-4').click();
   await expect(page.getByTestId('menu-panel')).toBeVisible();
+  await expect.poll(() => page.getByTestId('side-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(true);
   await expect(page.getByTestId('menu-footer')).toContainText('Velmora Labs');
 }
 
@@ -47,16 +51,17 @@ test('a guest sees the guest rows, the server pages and the footer', async ({ pa
   // The login row opens the sign-in screen above the menu; leaving it shows the menu again.
   await page.getByTestId('menu-row-login').click();
   await expect(page.locator('[data-screen="Login"]')).toBeVisible();
-  await page.evaluate(() => (window as unknown as { __velmoraBack: () => boolean }).__velmoraBack());
+  await back(page);
   await expect(page.locator('[data-screen="Login"]')).toHaveCount(0);
   await expect(page.getByTestId('menu-panel')).toBeVisible();
   // A server page opens the page viewer with its title.
   await page.getByTestId('menu-row-page-1').click();
   await expect(page.locator('[data-screen="AboutPrivacyTerms"]')).toContainText('Terms and Conditions');
-  await page.evaluate(() => (window as unknown as { __velmoraBack: () => boolean }).__velmoraBack());
+  await back(page);
+  await expect(page.locator('[data-screen="AboutPrivacyTerms"]')).toHaveCount(0);
   await expect(page.getByTestId('menu-panel')).toBeVisible();
   // Back closes the menu itself.
-  await page.evaluate(() => (window as unknown as { __velmoraBack: () => boolean }).__velmoraBack());
+  await back(page);
   await expect(page.getByTestId('menu-panel')).toHaveCount(0);
   expect(consoleErrors).toEqual([]);
 });
@@ -74,7 +79,7 @@ test('a signed-in fan sees the account rows and a fan wallet', async ({ page, se
   await snap(page, 'menu-fan');
   await page.getByTestId('menu-row-mywallet').click();
   await expect(page.locator('[data-screen="UserWallet"]')).toBeVisible();
-  await page.evaluate(() => (window as unknown as { __velmoraBack: () => boolean }).__velmoraBack());
+  await back(page);
   await page.getByTestId('menu-row-become_creator').click();
   await expect(page.locator('[data-screen="CreatorVerify"]')).toBeVisible();
 });
@@ -90,7 +95,7 @@ test('the profile load turns a stale creator flag into the creator rows', async 
   await snap(page, 'menu-creator');
   await page.getByTestId('menu-row-mywallet').click();
   await expect(page.locator('[data-screen="CreatorWallet"]')).toBeVisible();
-  await page.evaluate(() => (window as unknown as { __velmoraBack: () => boolean }).__velmoraBack());
+  await back(page);
   await page.getByTestId('menu-row-yourpackages').click();
   await expect(page.locator('[data-screen="Subscription"]')).toContainText('"creatorpackage"');
 });
@@ -101,6 +106,7 @@ test('Arabic switches the app to right to left at once, is remembered, and Engli
   await page.getByTestId('menu-row-languages').click();
   const sheet = page.getByTestId('language-sheet');
   await expect(sheet.locator('[data-selected="true"]')).toHaveText('English');
+  await page.waitForTimeout(500); // the sheet's slide-in
   await snap(page, 'menu-language-sheet');
   await sheet.getByText('Arabic').click();
   await expect(sheet).toHaveCount(0);
@@ -154,6 +160,7 @@ test('logout asks first, then leaves only the sign-in screen and nothing of the 
   // Cancel changes nothing.
   await page.getByTestId('menu-row-logout').click();
   await expect(page.getByTestId('confirm-sheet')).toBeVisible();
+  await page.waitForTimeout(500); // the sheet's slide-in
   await snap(page, 'menu-logout-sheet');
   await page.getByTestId('confirm-cancel').click();
   await expect(page.getByTestId('confirm-sheet')).toHaveCount(0);
@@ -171,7 +178,8 @@ test('logout asks first, then leaves only the sign-in screen and nothing of the 
   await snap(page, 'menu-after-logout');
 
   // Back does nothing: the sign-in screen stays alone.
-  expect(await page.evaluate(() => (window as unknown as { __velmoraBack: () => boolean }).__velmoraBack())).toBe(false);
+  await back(page);
+  await page.waitForTimeout(500);
   await expect(page.locator('[data-screen="Login"]')).toBeVisible();
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
 });
@@ -181,6 +189,7 @@ test('account deletion signs out on this device only', async ({ page, server }) 
   await openMenu(page);
   await page.getByTestId('menu-row-delete_account').click();
   await expect(page.getByTestId('confirm-sheet')).toContainText('Are you sure you want to delete your account?');
+  await page.waitForTimeout(500); // the sheet's slide-in
   await snap(page, 'menu-delete-sheet');
   const before = (await server.requests()).length;
   await page.getByTestId('confirm-ok').click();

@@ -1,4 +1,4 @@
-import { test, expect, snap } from './fixtures';
+import { test, expect, snap, waitForSettled } from './fixtures';
 import type { Page } from '@playwright/test';
 
 interface Hooks {
@@ -14,7 +14,7 @@ interface Hooks {
 
 async function open(page: Page, url: string): Promise<void> {
   await page.goto(url);
-  await expect(page.locator('[data-screen="Splash"]')).toBeVisible();
+  await waitForSettled(page);
   await page.waitForFunction(() => '__velmoraTest' in window);
 }
 
@@ -115,6 +115,7 @@ test('the loading overlay covers the screen; shows are not counted and any hide 
 
 test('the menu dialog slides in at the top right and closes on a tap outside or exitPage', async ({ page, server }) => {
   await open(page, server.url);
+  const screens = await page.locator('[data-screen]').evaluateAll((els) => els.map((e) => e.getAttribute('data-screen')));
   const call = hooks(page);
   await call('menuBarDialog', 'Side menu');
   const content = page.getByTestId('menu-content');
@@ -131,5 +132,6 @@ test('the menu dialog slides in at the top right and closes on a tap outside or 
   await expect(page.getByTestId('menu-content')).toBeVisible();
   await call('exitPage');
   await expect(page.getByTestId('menu-content')).toHaveCount(0);
-  await expect(page.locator('[data-screen="Splash"]')).toBeVisible();
+  // Only the dialog closed: the screens under it stay.
+  expect(await page.locator('[data-screen]').evaluateAll((els) => els.map((e) => e.getAttribute('data-screen')))).toEqual(screens);
 });

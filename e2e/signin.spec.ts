@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, snap, type Server } from './fixtures';
+import { test, expect, snap, waitForSettled, type Server } from './fixtures';
 import { readFileSync } from 'node:fs';
 
 const en = JSON.parse(readFileSync('assets/locales/en.json', 'utf8')) as Record<string, string>;
@@ -8,26 +8,9 @@ const USERS = 'users_velmora';
 
 /** Opens the sign-in screen once the start-up navigation has settled. */
 async function openLogin(page: Page, server: Server): Promise<void> {
-  await page.addInitScript(() => {
-    (window as unknown as { __velmoraTest: object }).__velmoraTest = {};
-  });
   await page.goto(server.url);
-  await expect(page.locator('[data-screen]').first()).toBeVisible();
-  // Wait until the top screen has stayed the same for a moment.
-  await page.waitForFunction(
-    () => {
-      const w = window as unknown as { __lastTop?: string; __since?: number };
-      const pages = [...document.querySelectorAll('[data-screen]')];
-      const top = pages.map((p) => p.getAttribute('data-screen')).join('/');
-      if (w.__lastTop !== top) {
-        w.__lastTop = top;
-        w.__since = Date.now();
-      }
-      return Date.now() - (w.__since ?? Date.now()) > 800;
-    },
-    undefined,
-    { polling: 100 },
-  );
+  await page.waitForFunction(() => typeof (window as unknown as { __velmoraTest?: { openLogin?: unknown } }).__velmoraTest?.openLogin === 'function');
+  await waitForSettled(page);
   await page.evaluate(() => void (window as unknown as { __velmoraTest: { openLogin: () => Promise<unknown> } }).__velmoraTest.openLogin());
   await expect(page.locator('[data-screen="Login"]')).toBeVisible();
 }
@@ -89,14 +72,14 @@ test('a wrong code is refused, resend sends a new one, and the right code signs 
   await expect(page.getByTestId('submit')).toBeVisible();
   const second = auth.lastCode('+919876543210')!;
   expect(second.verificationId).not.toBe(first.verificationId);
-  await expect(page.locator('.loading-overlay')).toHaveCount(0);
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
 
   await enterCode(page, second.code);
   await snap(page, 'signin-otp-filled');
   await page.getByTestId('submit').click();
   await expect(page.locator('[data-screen="Bottombar"]')).toBeVisible();
   await expect(page.locator('[data-screen="Login"], [data-screen="OTPVerify"]')).toHaveCount(0);
-  await expect(page.locator('.loading-overlay')).toHaveCount(0);
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
 
   const logins = await server.requests('login');
   expect(logins).toHaveLength(1);
@@ -130,6 +113,7 @@ test('a wrong code is refused, resend sends a new one, and the right code signs 
   const restId = String(doc.profileId);
   expect(restId).toMatch(/^\d+$/);
   expect(stored).toMatchObject({ userid: restId, firebaseid: uid, usermobile: '9876543210', userpremium: '0', usertype: '1' });
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
   await snap(page, 'signin-bottombar');
 });
 
@@ -141,6 +125,7 @@ test('a returning user keeps the cloud document; only its profileId is written',
   await page.getByTestId('country-search').locator('input').fill('United King');
   await page.getByTestId('country-GB').click();
   await expect(page.getByTestId('country-picker')).toContainText('+44');
+  await expect(page.locator('ion-modal.country-picker-modal')).toBeHidden();
   await snap(page, 'signin-login-uk');
   await startCode(page, '7700900123');
   await expect(page.getByText('+447700900123')).toBeVisible();
@@ -166,7 +151,7 @@ test('a failing login leaves the user signed out with a message, and submit can 
   await page.getByTestId('submit').click();
   await expectSnackbar(page, 'This account is blocked');
   await expect(page.locator('[data-screen="OTPVerify"]')).toBeVisible();
-  await expect(page.locator('.loading-overlay')).toHaveCount(0);
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
   expect((await prefs(page)).userid).toBeUndefined();
   await snap(page, 'signin-login-refused');
 
@@ -175,7 +160,7 @@ test('a failing login leaves the user signed out with a message, and submit can 
   await page.route('**/public/api/login', (route) => route.abort('connectionreset'));
   await page.getByTestId('submit').click();
   await expectSnackbar(page, en.server_error);
-  await expect(page.locator('.loading-overlay')).toHaveCount(0);
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
   expect((await prefs(page)).userid).toBeUndefined();
 
   // Once the server answers again, the same code signs in without a new one.
@@ -194,7 +179,7 @@ test('leaving after a failed login signs out of the phone service', async ({ pag
   await page.getByTestId('submit').click();
   await expectSnackbar(page, en.server_error);
   expect(await page.evaluate(() => localStorage.getItem('velmora.phoneauth.user'))).not.toBeNull();
-  await page.getByTestId('back').first().click();
+  await page.locator('[data-screen="OTPVerify"]').getByTestId('back').click();
   await expect(page.locator('[data-screen="OTPVerify"]')).toHaveCount(0);
   await expect.poll(() => page.evaluate(() => localStorage.getItem('velmora.phoneauth.user'))).toBeNull();
   expect((await prefs(page)).userid).toBeUndefined();

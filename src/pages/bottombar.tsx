@@ -21,20 +21,15 @@ import { ProfileSideMenu, closeSideMenuOnBack, sideMenuId } from '../widget/prof
 import { CreatorVerify } from '../creator/creatorverify';
 import { CreateReels } from './videorecord/createreels';
 import { UploadGalleryVideo } from './videorecord/uploadgalleryvideo';
-import { NoInternet } from './nointernet';
+import { NoInternet, preloadNoInternetImage } from './nointernet';
 import './shell.css';
 
-// The home feed ships in its own module; until it does, the tab shows an empty body.
-const homeModule = import.meta.glob<{ Home: ComponentType }>('./home.tsx');
-const Home = lazy(async () => {
-  const load = homeModule['./home.tsx'];
-  return { default: load ? (await load()).Home : () => <div data-screen="Home" /> };
-});
+const Home = lazy(() => import('./home').then((m) => ({ default: m.Home as ComponentType })));
 const Reels = lazy(() => import('./reels').then((m) => ({ default: m.Reels as ComponentType })));
 const Chats = lazy(() => import('./chats').then((m) => ({ default: m.Chats as ComponentType })));
 
-/** The feed holders' loading setter (the feed starts with its skeleton). */
-function setLoading(provider: object): void {
+/** The reels holder's loading setter, where the reels feed provides one. */
+function setReelsLoading(provider: object): void {
   (provider as { setLoading?: () => void }).setLoading?.();
 }
 
@@ -128,6 +123,7 @@ export function Bottombar() {
         if (mounted.current && goesOffline(kinds)) void navigatorKey.pushAndRemoveUntil(NoInternet, {}, () => false);
       });
     };
+    preloadNoInternetImage();
     const frame = requestAnimationFrame(() => {
       load()
         .catch((e: unknown) => debugLog('bar load failed ===> ', e))
@@ -142,7 +138,7 @@ export function Bottombar() {
   }, [mounted, connectivityProvider, profileProvider, generalProvider]);
 
   const selectHome = useCallback(() => {
-    setLoading(homeProvider);
+    homeProvider.setLoading();
     setSelectedIndex(0);
   }, [homeProvider]);
 
@@ -152,7 +148,7 @@ export function Bottombar() {
         selectHome();
         break;
       case 1:
-        setLoading(reelProvider);
+        setReelsLoading(reelProvider);
         setSelectedIndex(1);
         break;
       case 3:

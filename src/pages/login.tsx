@@ -112,15 +112,3 @@ export function Login() {
     </IonPage>
   );
 }
-
-declare global {
-  interface Window {
-    /** Set only by end-to-end tests before the app loads. */
-    __velmoraTest?: { openLogin?: () => Promise<unknown> };
-  }
-}
-
-// Test hook: dormant unless a browser test defines window.__velmoraTest before start-up.
-if (typeof window !== 'undefined' && window.__velmoraTest) {
-  window.__velmoraTest.openLogin = () => navigatorKey.push(Login);
-}

@@ -6,8 +6,18 @@ import { Utils } from '../utils/utils';
 import { LoadingOverlay } from '../utils/loadingoverlay';
 import { useMounted } from '../utils/navigation';
 import { MyImage } from '../widget/myimage';
+import { imageAsset } from '../widget/assets';
 import { MyText } from '../widget/mytext';
 import './shell.css';
+
+/** The page's picture, fetched while online so that it can be shown offline on the web. */
+let preloaded: HTMLImageElement | null = null;
+export function preloadNoInternetImage(): void {
+  const src = imageAsset('ic_no_internet.png');
+  if (preloaded || !src || typeof Image === 'undefined') return;
+  preloaded = new Image();
+  preloaded.src = src;
+}
 
 /** How often the page looks at the online flag. */
 export const noInternetPollMs = 500;

@@ -58,7 +58,7 @@ export function Splash() {
       Constant.userIsCreator = await sharePref.read('useriscreator');
       debugLog('splash seen ===> ', seen);
 
-      (homeProvider as { setLoading?: () => void }).setLoading?.();
+      homeProvider.setLoading();
       if (!mounted.current) return;
       const pages = generalProvider.introScreenModel.result ?? [];
       const next = seen === '1' || pages.length === 0 ? Bottombar : Intro;

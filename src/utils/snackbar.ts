@@ -19,6 +19,8 @@ export function snackbarColour(kind: string): string {
 /** How long a snackbar or toast stays, in milliseconds. */
 export const messageDuration = 2000;
 
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 type ToastElement = Awaited<ReturnType<typeof toastController.create>>;
 type ToastOptions = Parameters<typeof toastController.create>[0];
 
@@ -66,7 +68,8 @@ class Messenger {
           const gone = toast.onDidDismiss();
           await toast.present();
           if (slot.hidden) void toast.dismiss();
-          await gone;
+          // A dismissal that races the entrance animation may never report; never wait past the duration.
+          await Promise.race([gone, delay(messageDuration + 800)]);
         } catch (e) {
           console.error('snackbar failed', e);
         } finally {
@@ -124,7 +127,7 @@ export function showToast(message: string): void {
     });
     const gone = toast.onDidDismiss();
     await toast.present();
-    await gone;
+    await Promise.race([gone, delay(messageDuration + 800)]);
     toast.remove();
   })().catch((e: unknown) => console.error('toast failed', e));
 }

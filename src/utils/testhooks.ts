@@ -1,10 +1,12 @@
 import { createElement } from 'react';
 import { Utils } from './utils';
 import { LoadingOverlay } from './loadingoverlay';
+import { navigatorKey } from './navigation';
 
 /** Hooks for browser tests of the messages and the busy overlay; installed by test builds only. */
 export function installTestHooks(): void {
-  (window as unknown as { __velmoraTest?: unknown }).__velmoraTest = {
+  const w = window as unknown as { __velmoraTest?: Record<string, unknown> };
+  w.__velmoraTest = Object.assign(w.__velmoraTest ?? {}, {
     showSnackbar: (kind: string, message: string, multilanguage = false) => Utils.showSnackbar(null, kind, message, multilanguage),
     showSnackbarWithTime: (kind: string, message: string) => Utils.showSnackbarWithTime(null, kind, message),
     showToast: (message: string) => Utils.showToast(message),
@@ -16,5 +18,6 @@ export function installTestHooks(): void {
         createElement('div', { style: { width: 280, padding: 20, background: '#2A2A2A', color: '#FFFFFF', borderRadius: 8 }, 'data-testid': 'menu-content' }, text),
       ),
     exitPage: () => Utils.exitPage(null),
-  };
+    openLogin: () => import('../pages/login').then((m) => navigatorKey.push(m.Login)),
+  });
 }

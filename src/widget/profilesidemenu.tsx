@@ -239,7 +239,9 @@ export function ProfileSideMenuPanel({ onClose, fullScreen = false }: { onClose:
   useTranslation(); // rebuilt whenever the interface language switches
   const mounted = useMounted();
   const profileProvider = useRead(ProfileProvider);
-  const dark = useIsDark();
+  useIsDark(); // rebuilt after each theme change
+  // Only the dark mode counts as dark here; the system mode reads as light.
+  const dark = themeController().mode === 'dark';
   const [, setBuild] = useState(0);
   const rebuild = useCallback(() => {
     if (mounted.current) setBuild((n) => n + 1);
@@ -343,9 +345,9 @@ export function ProfileSideMenuPanel({ onClose, fullScreen = false }: { onClose:
             isSwitch
             switchOn={dark}
             onSwitch={(on) => {
-              if (on !== themeController().isDark) setDark(on);
+              if (on !== (themeController().mode === 'dark')) setDark(on);
             }}
-            onTap={() => setDark(!themeController().isDark)}
+            onTap={() => setDark(themeController().mode !== 'dark')}
             title={dark ? 'Dark Mode' : 'Light Mode'}
             multilanguage={false}
           />

@@ -1,0 +1,224 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, snap, type Server } from './fixtures';
+
+// Seeded users: 4 is a fan who bought creator 1's package; creator 2 offers new fans a promo code; 6 is no creator.
+const FAN = '4';
+
+/** Starts the app, signed in as `userId` (a guest when null), and shows the home feed. */
+async function openHome(page: Page, server: Server, userId: string | null): Promise<void> {
+  await page.addInitScript((uid) => {
+    localStorage.setItem('CapacitorStorage.seen', '1');
+    if (uid) {
+      localStorage.setItem('CapacitorStorage.userid', uid);
+      localStorage.setItem('CapacitorStorage.useriscreator', '0');
+      localStorage.setItem('CapacitorStorage.userpremium', '1');
+    }
+  }, userId);
+  await page.goto(server.url);
+  // The home is the bottom bar's first tab.
+  await expect(page.locator('[data-screen="Bottombar"] [data-screen="Home"]')).toBeVisible();
+}
+
+const card = (page: Page, postId: number) => page.locator(`[data-screen="Home"] [data-testid="post-card"][data-post-id="${postId}"]`);
+const feed = (page: Page) => page.locator('[data-screen="Home"] [data-testid="feed"]');
+
+/** Scrolls the feed until the post's card is rendered, and brings it into view. */
+async function scrollToPost(page: Page, postId: number): Promise<Locator> {
+  const target = card(page, postId);
+  for (let i = 0; i < 40 && (await target.count()) === 0; i++) {
+    await feed(page).evaluate((el) => el.scrollBy(0, 500));
+    await page.waitForTimeout(60);
+  }
+  await target.scrollIntoViewIfNeeded();
+  return target;
+}
+
+const bodies = async (server: Server, endpoint: string) => (await server.requests(endpoint)).map((r) => r.body as Record<string, unknown>);
+
+test('the feed shows skeletons first, loads page 2 at the end and merges page 1 on pull-to-refresh', async ({ page, server }) => {
+  await page.route('**/public/api/get_post', async (route) => {
+    await new Promise((r) => setTimeout(r, 700));
+    await route.fallback();
+  });
+  await openHome(page, server, FAN);
+  await expect(page.locator('[data-screen="Home"] [data-shimmer="home"]')).toBeVisible();
+  await snap(page, 'home-skeleton');
+  await expect(card(page, 15)).toBeVisible();
+  await expect(page.locator('[data-shimmer="home"]')).toHaveCount(0);
+  await expect(page.getByTestId('story-bubble').first()).toBeVisible();
+  await page.waitForTimeout(400);
+  await snap(page, 'home-feed');
+  // Only cards near the screen are in the page.
+  expect(await page.locator('[data-testid="post-card"]').count()).toBeLessThan(8);
+
+  // The end of the list asks for page 2; its oldest post arrives.
+  await scrollToPost(page, 1);
+  await expect(card(page, 1)).toBeVisible();
+  const pages = (await bodies(server, 'get_post')).map((b) => b.page);
+  expect(pages).toContain(2);
+  expect(pages).not.toContain(3);
+
+  // Pull-to-refresh: page 1 again, merged; a new post goes to the end of the list.
+  const data = server.dev.store.data;
+  data.posts.push({ ...data.posts.find((p: { id: number }) => p.id === 12), id: 99, title: 'Fresh post', created_at: '2026-12-20T10:00:00.000000Z' });
+  await feed(page).evaluate((el) => el.scrollTo(0, 0));
+  await page.waitForTimeout(200);
+  const before = (await server.requests('get_post')).length;
+  const box = (await feed(page).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 30);
+  await page.mouse.down();
+  for (let y = 30; y <= 330; y += 20) await page.mouse.move(box.x + box.width / 2, box.y + y);
+  await page.mouse.up();
+  await expect.poll(async () => (await server.requests('get_post')).length, { timeout: 6000 }).toBeGreaterThan(before);
+  expect((await bodies(server, 'get_post')).at(-1)!.page).toBe(1);
+  await expect(card(page, 15)).toBeVisible();
+  // The new post is last: after the oldest post of page 2.
+  await scrollToPost(page, 99);
+  const order = await page.locator('[data-testid="post-card"]').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-post-id'))));
+  expect(order.indexOf(99)).toBeGreaterThan(order.indexOf(1));
+});
+
+test('a like shows at once and reaches the server once', async ({ page, server }) => {
+  await openHome(page, server, FAN);
+  const own = card(page, 14);
+  await expect(own).toBeVisible();
+  const like = own.getByTestId('like-button');
+  await expect(like).toHaveAttribute('data-filled', '0');
+  await expect(like).toContainText('3');
+  await like.click();
+  await expect(like).toHaveAttribute('data-filled', '1');
+  await expect(like).toContainText('4');
+  await expect(own.getByTestId('like-animation')).toBeVisible();
+  expect(await server.requests('like_unlike')).toHaveLength(0);
+  await page.waitForTimeout(2300);
+  const sent = await bodies(server, 'like_unlike');
+  expect(sent).toHaveLength(1);
+  expect(sent[0]).toMatchObject({ post_id: 14, user_id: FAN });
+  await expect(like).toHaveAttribute('data-filled', '1');
+  await expect(own.getByTestId('like-animation')).toHaveCount(0);
+});
+
+test('a like the server refuses is taken back', async ({ page, server }) => {
+  await openHome(page, server, FAN);
+  await page.route('**/public/api/like_unlike', (route) => route.fulfill({ json: { status: 400, message: 'nope' } }));
+  const like = card(page, 14).getByTestId('like-button');
+  await like.click();
+  await expect(like).toContainText('4');
+  await expect(like).toHaveAttribute('data-filled', '0', { timeout: 5000 });
+  await expect(like).toContainText('3');
+});
+
+test("a guest's like opens sign-in", async ({ page, server }) => {
+  await openHome(page, server, null);
+  await expect(card(page, 15)).toBeVisible();
+  await card(page, 15).getByTestId('like-button').click();
+  await expect(page.locator('[data-screen="Login"]')).toBeVisible();
+  await page.waitForTimeout(2000);
+  expect(await server.requests('like_unlike')).toHaveLength(0);
+});
+
+test("a locked post shows the promo chip and opens the creator's package page", async ({ page, server }) => {
+  await openHome(page, server, FAN);
+  const locked = card(page, 15);
+  await expect(locked.getByTestId('post-lock')).toBeVisible();
+  await expect(locked.locator('[data-promo-chip]')).toContainText('LEO50');
+  await expect(locked.getByTestId('subscribe-button')).toBeVisible();
+  await snap(page, 'home-locked');
+  // The own post shows no lock and no menu.
+  await expect(card(page, 14).getByTestId('post-lock')).toHaveCount(0);
+  await expect(card(page, 14).getByTestId('post-menu')).toHaveCount(0);
+
+  await locked.getByTestId('like-button').click();
+  const pkg = page.locator('[data-screen="Subscription"]');
+  await expect(pkg).toBeVisible();
+  await expect(pkg).toContainText('"creatorId":2');
+  await expect(pkg).toContainText('"userId":4');
+});
+
+test('comments: add, edit and delete reach the server and the count follows', async ({ page, server }) => {
+  await openHome(page, server, FAN);
+  const own = card(page, 14);
+  const commentButton = own.getByTestId('comment-button');
+  await expect(commentButton).toContainText('0');
+  await commentButton.click();
+  const sheet = page.getByTestId('comment-sheet');
+  await expect(sheet.getByTestId('comment-count')).toContainText('0');
+
+  // Spaces only are refused.
+  await sheet.getByTestId('comment-input').fill('   ');
+  await expect(sheet.getByTestId('comment-send')).toBeDisabled();
+
+  for (const text of ['hello', 'second']) {
+    await sheet.getByTestId('comment-input').fill(text);
+    await sheet.getByTestId('comment-send').click();
+    await expect(sheet.getByTestId('comment-row').filter({ hasText: text })).toBeVisible();
+    await expect(sheet.getByTestId('comment-input')).toHaveValue('');
+  }
+  await expect(sheet.getByTestId('comment-count')).toContainText('2');
+  await snap(page, 'home-comments');
+
+  const hello = sheet.getByTestId('comment-row').filter({ hasText: 'hello' });
+  await hello.getByTestId('comment-edit').click();
+  await expect(sheet.getByTestId('comment-edit-input')).toHaveValue('hello');
+  await sheet.getByTestId('comment-edit-input').fill('hello edited');
+  await sheet.getByTestId('comment-edit-send').click();
+  await expect(sheet.getByTestId('comment-row').filter({ hasText: 'hello edited' })).toBeVisible();
+  await expect(sheet.getByTestId('comment-edit-input')).toHaveCount(0);
+
+  await sheet.getByTestId('comment-row').filter({ hasText: 'second' }).getByTestId('comment-delete').click();
+  await expect(sheet.getByTestId('comment-row')).toHaveCount(1);
+  await expect(sheet.getByTestId('comment-count')).toContainText('1');
+
+  await sheet.getByTestId('comment-close').click();
+  await expect(sheet).toBeHidden();
+  await expect(commentButton).toContainText('1');
+
+  expect((await bodies(server, 'add_comment')).map((b) => b.comment)).toEqual(['hello', 'second']);
+  expect(await bodies(server, 'edit_comment')).toEqual([expect.objectContaining({ comment: 'hello edited', post_id: 14 })]);
+  expect(await bodies(server, 'delete_comment')).toHaveLength(1);
+  expect(server.dev.store.data.comments.filter((c: { post_id: number }) => c.post_id === 14).map((c: { comment: string }) => c.comment)).toEqual(['hello edited']);
+});
+
+test("a failed comment load leaves the card's count", async ({ page, server }) => {
+  await openHome(page, server, FAN);
+  await page.route('**/public/api/view_comment', (route) => route.fulfill({ json: { status: 400, message: 'down' } }));
+  const c = await scrollToPost(page, 5);
+  const before = await c.getByTestId('comment-button').innerText();
+  await c.getByTestId('comment-button').click();
+  const sheet = page.getByTestId('comment-sheet');
+  await expect(sheet.getByTestId('comment-count')).toContainText('0');
+  await sheet.getByTestId('comment-close').click();
+  await expect(sheet).toBeHidden();
+  await expect(c.getByTestId('comment-button')).toHaveText(before);
+});
+
+test('a report sends the chosen reason; report waits for a choice', async ({ page, server }) => {
+  await openHome(page, server, FAN);
+  const post = await scrollToPost(page, 12);
+  await post.getByTestId('post-menu').click();
+  await page.getByTestId('report-this-post').click();
+  const sheet = page.getByTestId('report-sheet');
+  await expect(sheet.getByTestId('reason-row').first()).toBeVisible();
+  await expect(sheet.getByTestId('report-send')).toBeDisabled();
+  await sheet.getByTestId('reason-row').filter({ hasText: 'Nudity or sexual content' }).click();
+  await expect(sheet.getByTestId('report-send')).toBeEnabled();
+  await snap(page, 'home-report');
+  await sheet.getByTestId('report-send').click();
+  await expect(page.locator('ion-toast').filter({ hasText: 'Post reported successfully.' }).first()).toBeAttached();
+  await expect(sheet).toBeHidden();
+  expect(await bodies(server, 'add_report')).toEqual([expect.objectContaining({ post_id: 12, reason: 'Nudity or sexual content', user_id: FAN })]);
+});
+
+test('a refused report keeps the sheet open and shows no success', async ({ page, server }) => {
+  await openHome(page, server, FAN);
+  await page.route('**/public/api/add_report', (route) => route.fulfill({ json: { status: 400, message: 'Try later' } }));
+  const post = await scrollToPost(page, 12);
+  await post.getByTestId('post-menu').click();
+  await page.getByTestId('report-this-post').click();
+  const sheet = page.getByTestId('report-sheet');
+  await sheet.getByTestId('reason-row').first().click();
+  await sheet.getByTestId('report-send').click();
+  await expect(page.locator('ion-toast').filter({ hasText: 'Try later' }).first()).toBeAttached();
+  await expect(page.locator('ion-toast').filter({ hasText: 'Post reported successfully.' })).toHaveCount(0);
+  await expect(sheet.getByTestId('report-send')).toBeVisible();
+});

@@ -1,0 +1,230 @@
+import type { Page } from '@playwright/test';
+import { test, expect, snap } from './fixtures';
+
+const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
+const back = (page: Page) => page.evaluate(() => (window as unknown as { __velmoraBack: () => boolean }).__velmoraBack());
+const bar = (page: Page) => screen(page, 'Bottombar');
+
+/** A finger swipe from right to left across the element. */
+async function swipeLeft(page: Page, target: ReturnType<Page['locator']>): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width - 40, y }] });
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width - 40 - (i * (box.width - 80)) / 8, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Preferences and theme before the app starts (the web store keeps them in localStorage). */
+async function prefs(page: Page, values: Record<string, string>): Promise<void> {
+  await page.addInitScript((v) => {
+    if (sessionStorage.getItem('prefs-set')) return;
+    sessionStorage.setItem('prefs-set', '1');
+    for (const [k, val] of Object.entries(v)) localStorage.setItem(`CapacitorStorage.${k}`, val);
+  }, values);
+}
+
+/** Holds the settings reply until the onboarding pages have arrived, so the splash sees them. */
+async function settingsAfterOnboarding(page: Page): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((r) => (release = r));
+  const onboarding = page.waitForResponse((r) => r.url().endsWith('/get_onboarding_screen'));
+  await page.route('**/public/api/general_setting', async (route) => {
+    await onboarding;
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+for (const theme of ['dark', 'light'] as const) {
+  test(`first start in the ${theme} theme: splash, onboarding, skip, bar; a restart skips onboarding`, async ({ page, server, consoleErrors }) => {
+    await prefs(page, { theme_mode: theme });
+    const release = await settingsAfterOnboarding(page);
+    await page.goto(server.url);
+    await expect(screen(page, 'Splash')).toBeVisible();
+    await expect(page.locator('[data-screen="Splash"] [data-image="splash.png"] img')).toHaveJSProperty('complete', true);
+    await snap(page, `shell-splash-${theme}`);
+    release();
+
+    const intro = screen(page, 'Intro');
+    await expect(intro).toBeVisible();
+    await expect(screen(page, 'Splash')).toHaveCount(0);
+    await expect(intro.getByTestId('intro-page')).toHaveCount(3);
+    await expect(intro.locator('.intro-dot')).toHaveCount(3);
+    await expect(intro.locator('.intro-dot').first()).toHaveClass(/intro-dot-current/);
+    await expect(intro.getByText('Follow the creators you love')).toBeVisible();
+    await expect(intro.locator('.intro-slide img').first()).toHaveJSProperty('complete', true);
+    await snap(page, `shell-onboarding-${theme}`);
+
+    // Swiping moves the dots; reaching a page records nothing.
+    await swipeLeft(page, intro.locator('.intro-pager'));
+    await expect(intro.locator('.intro-dot').nth(1)).toHaveClass(/intro-dot-current/);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.seen'))).toBeNull();
+
+    await intro.getByTestId('intro-skip').click();
+    await expect(bar(page)).toBeVisible();
+    await expect(screen(page, 'Intro')).toHaveCount(0);
+    await expect(page.locator('.ion-page.ion-page-hidden, .ion-page.ion-page-invisible')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.seen'))).toBe('1');
+    await expect(bar(page).getByTestId('tab-0')).toHaveAttribute('aria-selected', 'true');
+    await page.waitForTimeout(400);
+    await snap(page, `shell-bar-${theme}`);
+
+    const reqs = await server.requests();
+    expect(reqs.filter((r) => r.endpoint === 'general_setting').length).toBeGreaterThanOrEqual(1);
+    const [notif] = reqs.filter((r) => r.endpoint === 'get_notification');
+    expect(notif.body).toEqual({ user_id: 0, page: 1 });
+    expect(reqs.some((r) => r.endpoint === 'get_pages')).toBe(true);
+
+    // The system back key never returns to the onboarding pages or the splash.
+    await back(page);
+    await expect(bar(page)).toBeVisible();
+    await expect(screen(page, 'Intro')).toHaveCount(0);
+    await expect(screen(page, 'Splash')).toHaveCount(0);
+
+    await page.unroute('**/public/api/general_setting');
+    await page.reload();
+    await expect(bar(page)).toBeVisible();
+    await expect(screen(page, 'Intro')).toHaveCount(0);
+    expect(consoleErrors).toEqual([]);
+  });
+}
+
+test('offline replaces every screen with the no-internet page; back online opens a fresh bar', async ({ page, context, server }) => {
+  await prefs(page, { seen: '1' });
+  await page.goto(server.url);
+  await expect(bar(page)).toBeVisible();
+  // A screen above the bar goes too.
+  await bar(page).getByTestId('centre-button').click();
+  await expect(screen(page, 'Login')).toBeVisible();
+
+  await context.setOffline(true);
+  const offline = screen(page, 'NoInternet');
+  await expect(offline).toBeVisible();
+  await expect(offline.getByText('No Internet Connection')).toBeVisible();
+  await expect(offline.locator('[data-image="ic_no_internet.png"] img')).toHaveJSProperty('naturalWidth', 400);
+  await expect(screen(page, 'Bottombar')).toHaveCount(0);
+  await expect(screen(page, 'Login')).toHaveCount(0);
+  await snap(page, 'shell-nointernet');
+  // "retry" while offline does nothing.
+  await offline.getByTestId('no-internet-button').click();
+  await page.waitForTimeout(700);
+  await expect(offline).toBeVisible();
+
+  await context.setOffline(false);
+  await expect(bar(page)).toBeVisible();
+  await expect(screen(page, 'NoInternet')).toHaveCount(0);
+  await expect(bar(page).getByTestId('tab-0')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.locator('[data-screen="Bottombar"]')).toHaveCount(1);
+  // Back on the fresh bar warns instead of returning anywhere.
+  await back(page);
+  await expect(page.getByText('Press back again to exit')).toBeVisible();
+  await expect(screen(page, 'NoInternet')).toHaveCount(0);
+});
+
+test('back key: reels go home without a warning; two presses within 2 s leave, 3 s apart only warn', async ({ page, server }) => {
+  await prefs(page, { seen: '1' });
+  await page.goto(server.url);
+  await expect(bar(page)).toBeVisible();
+  await page.evaluate(() => {
+    (window as unknown as { exits: number }).exits = 0;
+    window.addEventListener('app-exit', () => (window as unknown as { exits: number }).exits++);
+  });
+  const exits = () => page.evaluate(() => (window as unknown as { exits: number }).exits);
+  const warning = page.getByText('Press back again to exit');
+
+  await bar(page).getByTestId('tab-1').click();
+  await expect(bar(page)).toHaveAttribute('data-tab', '1');
+  await expect(screen(page, 'Reels')).toBeVisible();
+  await back(page);
+  await expect(bar(page)).toHaveAttribute('data-tab', '0');
+  await page.waitForTimeout(300);
+  await expect(warning).toHaveCount(0);
+
+  await back(page);
+  await expect(warning).toBeVisible();
+  await page.waitForTimeout(3000);
+  await back(page);
+  expect(await exits()).toBe(0);
+  await page.waitForTimeout(500);
+  await back(page);
+  expect(await exits()).toBe(1);
+  await expect(bar(page)).toBeVisible();
+});
+
+test('a guest: the centre button and the chats tab open sign-in; the home tab stays selected', async ({ page, server }) => {
+  await prefs(page, { seen: '1' });
+  await page.goto(server.url);
+  await expect(bar(page)).toBeVisible();
+
+  await bar(page).getByTestId('centre-button').click();
+  await expect(screen(page, 'Login')).toBeVisible();
+  await expect(page.getByTestId('creator-sheet')).toHaveCount(0);
+  await expect(screen(page, 'CreatorVerify')).toHaveCount(0);
+  await back(page);
+  await expect(screen(page, 'Login')).toHaveCount(0);
+
+  await bar(page).getByTestId('tab-3').click();
+  await expect(screen(page, 'Login')).toBeVisible();
+  await back(page);
+  await expect(bar(page)).toHaveAttribute('data-tab', '0');
+
+  // The menu button opens the side menu and keeps the tab.
+  await bar(page).getByTestId('tab-4').click();
+  await expect(page.getByTestId('side-menu')).toBeVisible();
+  await expect(bar(page)).toHaveAttribute('data-tab', '0');
+  const ads = await server.requests('general_setting');
+  expect(ads.length).toBeGreaterThanOrEqual(2);
+});
+
+test('a signed-in creator gets the choice sheet; a fan gets creator onboarding', async ({ page, server }) => {
+  await prefs(page, { seen: '1', userid: '1', useriscreator: '1' });
+  await page.goto(server.url);
+  await expect(bar(page)).toBeVisible();
+  await expect.poll(async () => (await server.requests('get_profile')).length).toBeGreaterThan(0);
+  await page.waitForTimeout(300);
+  await bar(page).getByTestId('centre-button').click();
+  const sheet = page.getByTestId('creator-sheet');
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByText('Photo Gallery')).toBeVisible();
+  await expect(sheet.getByTestId('sheet-cancel')).toBeInViewport({ ratio: 1 });
+  await snap(page, 'shell-creator-sheet');
+  await sheet.getByTestId('sheet-camera').click();
+  await expect(screen(page, 'CreateReels')).toBeVisible();
+});
+
+test('a signed-in fan gets creator onboarding from the centre button', async ({ page, server }) => {
+  await prefs(page, { seen: '1', userid: '4', useriscreator: '0' });
+  await page.goto(server.url);
+  await expect(bar(page)).toBeVisible();
+  await expect.poll(async () => (await server.requests('get_profile')).length).toBeGreaterThan(0);
+  await page.waitForTimeout(300);
+  await bar(page).getByTestId('centre-button').click();
+  await expect(screen(page, 'CreatorVerify')).toBeVisible();
+  await expect(page.getByTestId('creator-sheet')).toHaveCount(0);
+});
+
+test('an information page from the side menu loads in place under its title; back closes it', async ({ page, server }) => {
+  await prefs(page, { seen: '1' });
+  await page.goto(server.url);
+  await expect(bar(page)).toBeVisible();
+  await bar(page).getByTestId('tab-4').click();
+  const menu = page.getByTestId('side-menu');
+  await expect(menu).toBeVisible();
+  await menu.getByText('Privacy Policy').click();
+  const viewer = screen(page, 'AboutPrivacyTerms');
+  await expect(viewer).toBeVisible();
+  await expect(viewer.locator('.app-bar-title')).toHaveText('Privacy Policy');
+  const frame = viewer.getByTestId('page-frame');
+  await expect(frame).toHaveAttribute('src', `${server.url}/media/pages/privacy.html`);
+  await expect(page.frameLocator('[data-testid="page-frame"]').locator('h1')).toHaveText('Privacy Policy');
+  await expect(viewer.getByTestId('page-progress')).toHaveCount(0);
+  await page.waitForTimeout(400);
+  await snap(page, 'shell-page-viewer');
+  await back(page);
+  await expect(screen(page, 'AboutPrivacyTerms')).toHaveCount(0);
+});

@@ -1,0 +1,504 @@
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  IonContent,
+  IonHeader,
+  IonInfiniteScroll,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  type InfiniteScrollCustomEvent,
+  type RefresherCustomEvent,
+} from '@ionic/react';
+import { Virtualizer } from 'virtua';
+import type { StoryModel } from '../model/storymodel';
+import { HomeProvider } from '../provider/homeprovider';
+import { NotificationProvider } from '../provider/notificationprovider';
+import { ProfileProvider } from '../provider/profileprovider';
+import { holder, useRead, useWatch } from '../provider/registry';
+import { createSpeechRecognizer, type SpeechResult } from '../platform/speech';
+import { ShimmerUtils } from '../shimmer/shimmerutils';
+import { useTranslation } from 'react-i18next';
+import { LoadingOverlay } from '../utils/loadingoverlay';
+import { debugLog } from '../utils/log';
+import { navigatorKey, useMounted } from '../utils/navigation';
+import { SharePref } from '../utils/sharedpre';
+import { Utils } from '../utils/utils';
+import { MyImage } from '../widget/myimage';
+import { MyText } from '../widget/mytext';
+import { MyUserNetworkImage } from '../widget/myusernetworkimg';
+import { Search } from './search';
+import { Notifications } from './notifications';
+import { LiveStreams } from '../livestream/livestreams';
+import { StoryByCreator } from './storybycreator';
+import { StoryPreviewUpload } from './storypreviewupload';
+import { HomePostCard } from './homepostcard';
+import { HomeCommentSheet } from './homecommentsheet';
+import { HomeReportSheet } from './homereportsheet';
+import './home.css';
+
+/** Entries per page of the story row. */
+const storyPageSize = 10;
+/** Pause between the pull-to-refresh gesture and the reload. */
+export const refreshDelayMs = 1500;
+/** Time the voice search waits for words. */
+const speechTimeoutMs = 5000;
+
+const zeroDelay = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const logFailure = (what: string) => (e: unknown) => debugLog(`${what} failed ===> `, e);
+
+type StoryEntry = StoryModel.Result;
+
+/** "image" or "video" by the file's MIME type, else "". */
+function storyFileKind(file: File): string {
+  if (file.type.startsWith('image/')) return 'image';
+  if (file.type.startsWith('video/')) return 'video';
+  return '';
+}
+
+/** Ring of a story avatar: gradient while any story is unseen, grey when all are seen or none exist. */
+function ringClass(entry: StoryEntry | undefined): string {
+  const items = entry?.story ?? [];
+  return items.some((s) => s.isView === 0) ? 'home-ring home-ring-new' : 'home-ring home-ring-seen';
+}
+
+/** The horizontal paged story row: asks for pages of 10 as its end comes into view; `resetKey` starts it over. */
+function StoryRow({
+  resetKey,
+  fetchPage,
+  ownButton,
+  onOpen,
+}: {
+  resetKey: number;
+  fetchPage: (pageIndex: number) => Promise<StoryEntry[]>;
+  ownButton: ReactNode;
+  onOpen: (entries: StoryEntry[], index: number) => void;
+}) {
+  const [entries, setEntries] = useState<StoryEntry[]>([]);
+  const [loading, setLoading] = useState(false);
+  const state = useRef({ pages: 0, done: false, busy: false, generation: 0 });
+  const rowRef = useRef<HTMLDivElement>(null);
+  const endRef = useRef<HTMLDivElement>(null);
+  const fetchRef = useRef(fetchPage);
+  fetchRef.current = fetchPage;
+
+  const loadNext = useCallback(async () => {
+    const s = state.current;
+    if (s.done || s.busy) return;
+    s.busy = true;
+    const generation = s.generation;
+    setLoading(true);
+    try {
+      const page = await fetchRef.current(s.pages);
+      if (generation !== s.generation) return;
+      s.pages += 1;
+      if (page.length < storyPageSize) s.done = true;
+      setEntries((old) => [...old, ...page]);
+    } catch (e) {
+      debugLog('story page failed ===> ', e);
+      if (generation === s.generation) s.done = true;
+    } finally {
+      if (generation === s.generation) {
+        s.busy = false;
+        setLoading(false);
+      }
+    }
+  }, []);
+
+  useEffect(() => {
+    state.current = { pages: 0, done: false, busy: false, generation: state.current.generation + 1 };
+    setEntries([]);
+    void loadNext();
+  }, [resetKey, loadNext]);
+
+  useEffect(() => {
+    const end = endRef.current;
+    if (!end || typeof IntersectionObserver === 'undefined') return;
+    const io = new IntersectionObserver((seen) => {
+      if (seen.some((e) => e.isIntersecting)) void loadNext();
+    }, { root: rowRef.current, rootMargin: '0px 120px 0px 0px' });
+    io.observe(end);
+    return () => io.disconnect();
+  }, [loadNext]);
+
+  return (
+    <div className="home-stories" data-testid="story-row">
+      {ownButton}
+      <div className="home-story-pager" ref={rowRef}>
+        {entries.map((entry, index) => (
+          <button
+            type="button"
+            key={`${entry.userId ?? 'u'}-${index}`}
+            className="home-story-bubble"
+            data-testid="story-bubble"
+            onClick={() => onOpen(entries, index)}
+          >
+            <span className={ringClass(entry)}>
+              <MyUserNetworkImage imagePath={entry.userImage} width={60} height={60} className="home-story-avatar" />
+            </span>
+            <MyText
+              color="var(--app-accent)"
+              text={entry.fullName ? entry.fullName : (entry.userName ?? '')}
+              fontsizeNormal={11}
+              fontweight={600}
+              maxline={2}
+              textalign="center"
+              style={{ width: 60 }}
+            />
+          </button>
+        ))}
+        {loading && <div className="home-story-loading">{ShimmerUtils.storyListView()}</div>}
+        <div ref={endRef} className="home-story-end" />
+      </div>
+    </div>
+  );
+}
+
+/** The home feed: search, bell and live button, the story row, the posts with paging and pull-to-refresh, and a banner. */
+export function Home() {
+  useTranslation();
+  const homeProvider = useWatch(HomeProvider);
+  const profileProvider = useWatch(ProfileProvider);
+  const notificationProvider = useWatch(NotificationProvider);
+  const homeRead = useRead(HomeProvider);
+  const mounted = useMounted();
+  const [, rebuild] = useReducer((x: number) => x + 1, 0);
+  const [searchText, setSearchText] = useState('');
+  const [commentText, setCommentText] = useState('');
+  const [editText, setEditText] = useState('');
+  const [commentPos, setCommentPos] = useState<number | null>(null);
+  const [reportPos, setReportPos] = useState<number | null>(null);
+  const [storyReset, setStoryReset] = useState(0);
+  const [firstPageDone, setFirstPageDone] = useState(false);
+  const [listening, setListening] = useState(false);
+  const listeningRef = useRef(false);
+  const lastWords = useRef('');
+  const searchRef = useRef<HTMLInputElement>(null);
+  const searchTextRef = useRef('');
+  searchTextRef.current = searchText;
+  const pickerRef = useRef<HTMLInputElement>(null);
+  const speech = useMemo(() => createSpeechRecognizer(), []);
+
+  const rebuildIfShown = useCallback(async () => {
+    await zeroDelay();
+    if (mounted.current) rebuild();
+  }, [mounted]);
+
+  const fetchPostData = useCallback(
+    async (n: number) => {
+      try {
+        await homeRead.getAllPost(n + 1);
+      } catch (e) {
+        debugLog('getAllPost failed ===> ', e);
+      }
+      if (mounted.current) setFirstPageDone(true);
+      await rebuildIfShown();
+    },
+    [homeRead, mounted, rebuildIfShown],
+  );
+
+  const fetchStoryData = useCallback(
+    async (pageIndex: number | undefined): Promise<StoryEntry[]> => {
+      if (homeRead.storyMorePage !== undefined) {
+        await homeRead.getStoryList((pageIndex ?? 0) + 1);
+        void rebuildIfShown();
+      }
+      return [...(homeRead.storyModel.result ?? [])];
+    },
+    [homeRead, rebuildIfShown],
+  );
+
+  const resetStoryRow = useCallback(() => setStoryReset((k) => k + 1), []);
+
+  const afterStoryScreen = useCallback(() => {
+    if (!mounted.current) return;
+    resetStoryRow();
+    void fetchStoryData(0).catch(logFailure('getStoryList'));
+  }, [mounted, resetStoryRow, fetchStoryData]);
+
+  const getData = useCallback(async () => {
+    const userId = await new SharePref().read('userid');
+    if (!mounted.current) return;
+    if (!userId) {
+      void Utils.updatePremium('0').catch(logFailure('updatePremium'));
+      void Utils.loadAds(mounted).catch(logFailure('loadAds'));
+    } else {
+      void holder(ProfileProvider).getProfile(mounted, userId).catch(logFailure('getProfile'));
+      await homeRead.getUserStoryList().catch(logFailure('getUserStoryList'));
+    }
+    void fetchPostData(0);
+    await homeRead.getReportReason().catch(logFailure('getReportReason'));
+    await homeRead.getStoryList(1).catch(logFailure('getStoryList'));
+    if (mounted.current) resetStoryRow();
+    await rebuildIfShown();
+  }, [homeRead, mounted, fetchPostData, resetStoryRow, rebuildIfShown]);
+
+  // Start: load once after the first frame; on leaving, stop listening and empty the holder.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void getData());
+    void speech.initialize().then(() => mounted.current && rebuild());
+    return () => {
+      cancelAnimationFrame(frame);
+      LoadingOverlay.hide();
+      listeningRef.current = false;
+      void speech.stop();
+      homeRead.clearProvider();
+    };
+  }, [getData, speech, homeRead, mounted]);
+
+  // Voice search.
+  const stopListening = useCallback(async () => {
+    await speech.stop();
+    if (!mounted.current) return;
+    lastWords.current = '';
+    listeningRef.current = false;
+    setListening(false);
+  }, [speech, mounted]);
+
+  const openSearch = useCallback(
+    async (text: string) => {
+      searchRef.current?.blur();
+      await navigatorKey.push(Search, { searchText: text });
+      if (!mounted.current) return;
+      setSearchText('');
+    },
+    [mounted],
+  );
+
+  const onSpeechResult = useCallback(
+    (result: SpeechResult) => {
+      lastWords.current = result.recognizedWords;
+      if (lastWords.current === '' || !listeningRef.current) return;
+      const text = lastWords.current;
+      setSearchText(text);
+      listeningRef.current = false;
+      if (!mounted.current) return;
+      void speech.stop();
+      void openSearch(text).then(() => {
+        lastWords.current = '';
+        if (mounted.current) setListening(false);
+      });
+    },
+    [mounted, openSearch, speech],
+  );
+
+  const startListening = useCallback(async () => {
+    await speech.listen(onSpeechResult);
+    if (!mounted.current) return;
+    listeningRef.current = true;
+    setListening(true);
+    setTimeout(() => {
+      if (listeningRef.current && searchTextRef.current === '' && mounted.current) {
+        Utils.showSnackbar(mounted, 'info', 'speechnotavailable', true);
+        void stopListening();
+      }
+    }, speechTimeoutMs);
+  }, [speech, onSpeechResult, mounted, stopListening]);
+
+  const onSearchKey = (e: KeyboardEvent<HTMLInputElement>) => {
+    if (e.key !== 'Enter') return;
+    if (searchText === '') return;
+    void openSearch(searchText);
+  };
+
+  // Stories.
+  const pickStory = () => pickerRef.current?.click();
+  const onStoryPicked = async (file: File | undefined) => {
+    if (pickerRef.current) pickerRef.current.value = '';
+    if (!file) return;
+    const kind = storyFileKind(file);
+    if (!mounted.current) return;
+    if (kind === '') {
+      Utils.showSnackbar(mounted, 'info', 'story_file_msg', true);
+      return;
+    }
+    await navigatorKey.push(StoryPreviewUpload, { file, type: kind });
+    afterStoryScreen();
+  };
+
+  const openOwnStory = async () => {
+    if (!Utils.checkLoginUser(mounted)) return;
+    const own = homeProvider.userStoryModel.result;
+    if (!own || own.length === 0) {
+      pickStory();
+      return;
+    }
+    await navigatorKey.push(StoryByCreator, { position: 0, userList: own });
+    afterStoryScreen();
+  };
+
+  const openCreatorStory = async (entries: StoryEntry[], index: number) => {
+    await navigatorKey.push(StoryByCreator, { position: index, userList: entries });
+    afterStoryScreen();
+  };
+
+  // Feed paging and refresh.
+  const onInfinite = async (e: InfiniteScrollCustomEvent) => {
+    if (homeProvider.morePage === true) {
+      homeProvider.setLoadMore(true);
+      await fetchPostData(homeProvider.currentPage ?? 0);
+    }
+    void e.target.complete();
+  };
+
+  const onRefresh = (e: RefresherCustomEvent) => {
+    void e.detail.complete();
+    setTimeout(() => {
+      if (!mounted.current) return;
+      homeRead.setLoading();
+      void getData();
+    }, refreshDelayMs);
+  };
+
+  const profile = profileProvider.profileModel.status === 200 ? profileProvider.profileModel.result?.[0] : undefined;
+  const ownStories = homeProvider.userStoryModel.status === 200 ? homeProvider.userStoryModel.result : undefined;
+  const ownRing = !ownStories || ownStories.length === 0 ? 'home-ring home-ring-none' : ringClass(ownStories[0]);
+
+  const ownButton = (
+    <div className="home-own-story">
+      <button type="button" className="home-own-avatar" onClick={() => void openOwnStory()} data-testid="own-story">
+        <span className={ownRing}>
+          <MyUserNetworkImage imagePath={profile?.image} width={60} height={60} className="home-story-avatar" />
+        </span>
+      </button>
+      <button
+        type="button"
+        className="home-own-plus"
+        aria-label="add story"
+        data-testid="own-story-plus"
+        onClick={() => {
+          if (Utils.checkLoginUser(mounted)) pickStory();
+        }}
+      >
+        <MyImage imagePath="ic_plus.png" width={11} height={11} color="#fff" fit="contain" />
+      </button>
+      <MyText color="var(--app-accent)" text="your_story" multilanguage fontsizeNormal={11} fontweight={600} maxline={2} textalign="center" style={{ width: 60 }} />
+    </div>
+  );
+
+  const posts = homeProvider.postList;
+  const showSkeleton = posts.length === 0 && (homeProvider.loading || !firstPageDone);
+  type Row = { kind: 'stories' } | { kind: 'post'; position: number };
+  const rows: Row[] = [{ kind: 'stories' }, ...posts.map((_, position) => ({ kind: 'post' as const, position }))];
+
+  return (
+    <IonPage data-screen="Home">
+      <IonHeader className="ion-no-border home-header">
+        <div className="home-topbar">
+          <div className="home-searchbox">
+            <MyImage imagePath="ic_search.png" width={16} height={16} color="var(--app-accent)" fit="contain" />
+            <input
+              ref={searchRef}
+              className="home-search-input"
+              placeholder="Search"
+              value={searchText}
+              enterKeyHint="next"
+              data-testid="search-input"
+              onChange={(e) => setSearchText(e.target.value)}
+              onKeyDown={onSearchKey}
+            />
+            {searchText !== '' ? (
+              <button type="button" className="home-icon-button" aria-label="clear" data-testid="search-clear" onClick={() => setSearchText('')}>
+                <MyImage imagePath="ic_close.png" width={14} height={14} color="var(--app-accent)" fit="contain" />
+              </button>
+            ) : (
+              <button
+                type="button"
+                className={listening ? 'home-icon-button home-mic home-mic-on' : 'home-icon-button home-mic'}
+                aria-label="voice search"
+                data-testid="voice-search"
+                onClick={() => void startListening()}
+              >
+                <MyImage imagePath="ic_voice.png" width={18} height={18} color="var(--app-accent)" fit="contain" />
+              </button>
+            )}
+          </div>
+          <button
+            type="button"
+            className="home-bell"
+            aria-label="notifications"
+            data-testid="bell"
+            onClick={() => {
+              if (Utils.checkLoginUser(mounted)) void navigatorKey.push(Notifications);
+            }}
+          >
+            <MyImage imagePath="ic_notification.png" width={20} height={20} color="var(--app-accent)" fit="contain" />
+            {notificationProvider.hasNotification && <span className="home-bell-dot" data-testid="bell-dot" />}
+          </button>
+          <button
+            type="button"
+            className="home-live"
+            aria-label="live"
+            data-testid="live-button"
+            onClick={() => {
+              if (Utils.checkLoginUser(mounted)) void navigatorKey.push(LiveStreams);
+            }}
+          >
+            <MyImage imagePath="ic_live.png" width={23} height={23} withShaderMask fit="contain" />
+          </button>
+        </div>
+      </IonHeader>
+
+      <IonContent scrollY={false} className="home-content">
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh} data-testid="refresher">
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="ion-content-scroll-host home-scroll" data-testid="feed">
+          {showSkeleton ? (
+            <div className="home-skeleton">{ShimmerUtils.buildHomeShimmer()}</div>
+          ) : (
+            <Virtualizer data={rows} bufferSize={600}>
+              {(row: Row) =>
+                row.kind === 'stories' ? (
+                  <div className="home-row-stories" key="stories">
+                    <StoryRow resetKey={storyReset} fetchPage={fetchStoryData} ownButton={ownButton} onOpen={(l, i) => void openCreatorStory(l, i)} />
+                  </div>
+                ) : (
+                  <div className="home-row-post" key={`post-${posts[row.position]?.id ?? 0}`}>
+                    {posts[row.position] && (
+                      <HomePostCard
+                        context={mounted}
+                        position={row.position}
+                        post={posts[row.position]}
+                        refetchFirstPage={() => void fetchPostData(0)}
+                        openComments={setCommentPos}
+                        openReport={setReportPos}
+                      />
+                    )}
+                  </div>
+                )
+              }
+            </Virtualizer>
+          )}
+          <IonInfiniteScroll disabled={showSkeleton || homeProvider.morePage !== true} onIonInfinite={(e) => void onInfinite(e)} threshold="300px">
+            <div className="home-loadmore" data-testid="load-more">
+              {homeProvider.loadMore && Utils.pageLoader(mounted)}
+            </div>
+          </IonInfiniteScroll>
+          <div className="home-bottom-space" />
+        </div>
+      </IonContent>
+
+      <div className="home-banner">{Utils.showBannerAd(mounted)}</div>
+
+      <input
+        ref={pickerRef}
+        type="file"
+        accept="image/*,video/*"
+        hidden
+        data-testid="story-picker"
+        onChange={(e) => void onStoryPicked(e.target.files?.[0])}
+      />
+
+      <HomeCommentSheet
+        context={mounted}
+        position={commentPos}
+        commentText={commentText}
+        setCommentText={setCommentText}
+        editText={editText}
+        setEditText={setEditText}
+        onClosed={() => setCommentPos(null)}
+      />
+      <HomeReportSheet context={mounted} position={reportPos} onClosed={() => setReportPos(null)} />
+    </IonPage>
+  );
+}

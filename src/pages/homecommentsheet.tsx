@@ -1,0 +1,194 @@
+import { IonModal, IonSpinner } from '@ionic/react';
+import { HomeProvider } from '../provider/homeprovider';
+import { useWatch } from '../provider/registry';
+import { Constant } from '../utils/constant';
+import type { BuildContext } from '../utils/gates';
+import { tr } from '../utils/languages';
+import { debugLog } from '../utils/log';
+import { Utils } from '../utils/utils';
+import { MyImage } from '../widget/myimage';
+import { MyNetworkImage } from '../widget/mynetworkimg';
+import { MyText } from '../widget/mytext';
+import { NoData } from '../widget/nodata';
+
+export interface HomeCommentSheetProps {
+  context: BuildContext;
+  /** Position in the post list of the post whose comments are shown; null while closed. */
+  position: number | null;
+  commentText: string;
+  setCommentText: (t: string) => void;
+  editText: string;
+  setEditText: (t: string) => void;
+  onClosed: () => void;
+}
+
+/** The comments of one post: the list with the own comments' edit and delete, and the new-comment row. */
+export function HomeCommentSheet({ context, position, commentText, setCommentText, editText, setEditText, onClosed }: HomeCommentSheetProps) {
+  const homeProvider = useWatch(HomeProvider);
+  const post = position === null ? undefined : homeProvider.postList[position];
+  const postId = post?.id ?? 0;
+  const model = homeProvider.commentModel;
+  const comments = model.result;
+
+  const closed = () => {
+    // Only a loaded list tells the card its count; a failed or unfinished load leaves the count as it was.
+    if (position !== null && !homeProvider.commentLoading && model.status === 200) {
+      homeProvider.updateCommentCount(position, model.result?.length ?? 0);
+    }
+    onClosed();
+  };
+
+  const send = async () => {
+    if (homeProvider.isSending || commentText.trim() === '') return;
+    try {
+      await homeProvider.addComments(commentText.trim(), postId);
+      if (context?.current !== false) setCommentText('');
+    } catch (e) {
+      debugLog('addComments failed ===> ', e);
+      Utils.showToast('The comment could not be sent. Please try again.');
+    }
+  };
+
+  const sendEdit = async (index: number) => {
+    const c = comments?.[index];
+    if (!c || homeProvider.isSendingEdit || editText.trim() === '') return;
+    try {
+      await homeProvider.editComments(index, c.postId ?? 0, editText.trim(), c.id ?? 0, c.userId ?? 0);
+      if (context?.current !== false) setEditText('');
+    } catch (e) {
+      debugLog('editComments failed ===> ', e);
+      Utils.showToast('The comment could not be changed. Please try again.');
+    }
+  };
+
+  const remove = (index: number) => {
+    const c = comments?.[index];
+    if (!c || homeProvider.commentLoading) return;
+    homeProvider.deleteComments(index, c.postId ?? 0, c.id ?? 0, c.userId ?? 0).catch((e: unknown) => debugLog('deleteComments failed ===> ', e));
+  };
+
+  const header = () => {
+    if (homeProvider.commentLoading) return null;
+    if (model.status !== 200) return `0 ${tr('comments')}`;
+    if (comments === undefined) return null;
+    return `${comments.length} ${tr('comments')}`;
+  };
+  const headerText = header();
+
+  return (
+    <IonModal
+      isOpen={position !== null}
+      className="home-sheet home-comment-sheet"
+      breakpoints={[0, 0.5]}
+      initialBreakpoint={0.5}
+      handle={false}
+      onDidDismiss={closed}
+      data-testid="comment-sheet"
+    >
+      <div className="home-sheet-body" style={{ height: '50vh' }}>
+        <div className="home-comment-header">
+          <span data-testid="comment-count">
+            {headerText !== null && <MyText color="var(--app-accent)" text={headerText} fontsizeNormal={15} fontweight={600} />}
+          </span>
+          <button
+            type="button"
+            className="home-icon-button"
+            aria-label="close"
+            data-testid="comment-close"
+            onClick={() => {
+              homeProvider.resetCommentData();
+              Utils.exitPage(context);
+            }}
+          >
+            <MyImage imagePath="ic_close.png" width={15} height={15} color="var(--app-accent)" fit="contain" />
+          </button>
+        </div>
+        {Utils.buildGradLine(context)}
+        <div className="home-comment-list">
+          {homeProvider.commentLoading ? (
+            Utils.pageLoader(context)
+          ) : model.status === 200 && comments && comments.length > 0 ? (
+            comments.map((c, index) => {
+              const mine = Constant.userID !== null && String(c.userId ?? '') === Constant.userID;
+              return (
+                <div key={c.id ?? index} className="home-comment" data-testid="comment-row" data-comment-id={c.id ?? 0}>
+                  <div className="home-comment-row">
+                    <span className="home-comment-avatar">
+                      <MyNetworkImage imagePath={c.profileImg} width={33} height={33} fit="cover" />
+                    </span>
+                    <div className="home-comment-texts">
+                      {c.fullName ? <MyText color="var(--app-accent)" text={c.fullName} fontsizeNormal={13} fontweight={700} maxline={1} /> : null}
+                      <MyText color="var(--app-accent)" text={c.comment ?? ''} fontsizeNormal={12} fontweight={400} maxline={3} />
+                    </div>
+                    {mine && (
+                      <div className="home-comment-tools">
+                        <button
+                          type="button"
+                          className="home-icon-button home-tap20"
+                          aria-label="edit"
+                          data-testid="comment-edit"
+                          onClick={() => {
+                            setEditText(c.comment ?? '');
+                            homeProvider.wantToEditedComment(!homeProvider.isEditing, index);
+                          }}
+                        >
+                          <MyImage imagePath="ic_edit.png" width={18} height={18} withShaderMask fit="contain" />
+                        </button>
+                        <button type="button" className="home-icon-button home-tap20" aria-label="delete" data-testid="comment-delete" onClick={() => remove(index)}>
+                          <MyImage imagePath="ic_delete.png" width={18} height={18} withShaderMask fit="contain" />
+                        </button>
+                      </div>
+                    )}
+                  </div>
+                  {homeProvider.isEditing && homeProvider.editPosition === index && (
+                    <div className="home-edit-row">
+                      <input
+                        className="home-input"
+                        placeholder="type here..."
+                        value={editText}
+                        enterKeyHint="next"
+                        data-testid="comment-edit-input"
+                        onChange={(e) => setEditText(e.target.value)}
+                        onKeyDown={(e) => {
+                          if (e.key === 'Enter') void sendEdit(index);
+                        }}
+                      />
+                      <button type="button" className="home-send home-send-small" aria-label="send" data-testid="comment-edit-send" onClick={() => void sendEdit(index)}>
+                        {homeProvider.isSendingEdit ? <IonSpinner name="circular" /> : <MyImage imagePath="ic_send.png" width={15} height={15} withShaderMask fit="contain" />}
+                      </button>
+                    </div>
+                  )}
+                </div>
+              );
+            })
+          ) : (
+            <NoData title="" subTitle="" />
+          )}
+        </div>
+        {Utils.buildGradLine(context)}
+        <div className="home-comment-input">
+          <input
+            className="home-input"
+            placeholder="Leave a comment..."
+            value={commentText}
+            data-testid="comment-input"
+            onChange={(e) => setCommentText(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') void send();
+            }}
+          />
+          <button
+            type="button"
+            className="home-send"
+            aria-label="send"
+            data-testid="comment-send"
+            disabled={commentText.trim() === ''}
+            onClick={() => void send()}
+          >
+            {homeProvider.isSending ? <IonSpinner name="circular" /> : <MyImage imagePath="ic_send.png" width={15} height={15} withShaderMask fit="contain" />}
+          </button>
+        </div>
+      </div>
+    </IonModal>
+  );
+}

@@ -1,0 +1,15 @@
+// Placeholder screen until the real one is built.
+import { IonContent, IonPage } from '@ionic/react';
+
+export function StoryPreviewUpload({ file, type }: { file: Blob | { path: string }; type: string }) {
+  return (
+    <IonPage data-screen="StoryPreviewUpload">
+      <IonContent fullscreen>
+        <div className="splash-center">
+          <h1>StoryPreviewUpload</h1>
+          <pre className="placeholder-args">{JSON.stringify({ type, size: file instanceof Blob ? file.size : file.path })}</pre>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
