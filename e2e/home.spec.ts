@@ -182,7 +182,7 @@ test('comments: add, edit and delete reach the server and the count follows', as
 test("a failed comment load leaves the card's count", async ({ page, server }) => {
   await openHome(page, server, FAN);
   await page.route('**/public/api/view_comment', (route) => route.fulfill({ json: { status: 400, message: 'down' } }));
-  const c = await scrollToPost(page, 5);
+  const c = await scrollToPost(page, 3);
   const before = await c.getByTestId('comment-button').innerText();
   await c.getByTestId('comment-button').click();
   const sheet = page.getByTestId('comment-sheet');
