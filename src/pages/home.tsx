@@ -36,6 +36,8 @@ import { HomeCommentSheet } from './homecommentsheet';
 import { HomeReportSheet } from './homereportsheet';
 import './home.css';
 
+/** The story row stays mounted so that it keeps its pages while scrolled away. */
+const storyRowIndex = [0];
 /** Entries per page of the story row. */
 const storyPageSize = 10;
 /** Pause between the pull-to-refresh gesture and the reload. */
@@ -446,7 +448,7 @@ export function Home() {
           {showSkeleton ? (
             <div className="home-skeleton">{ShimmerUtils.buildHomeShimmer()}</div>
           ) : (
-            <Virtualizer data={rows} bufferSize={600}>
+            <Virtualizer data={rows} bufferSize={600} keepMounted={storyRowIndex}>
               {(row: Row) =>
                 row.kind === 'stories' ? (
                   <div className="home-row-stories" key="stories">

@@ -32,8 +32,9 @@ export function HomeCommentSheet({ context, position, commentText, setCommentTex
 
   const closed = () => {
     // Only a loaded list tells the card its count; a failed or unfinished load leaves the count as it was.
-    if (position !== null && !homeProvider.commentLoading && model.status === 200) {
-      homeProvider.updateCommentCount(position, model.result?.length ?? 0);
+    const loaded = homeProvider.commentModel;
+    if (position !== null && !homeProvider.commentLoading && loaded.status === 200) {
+      homeProvider.updateCommentCount(position, loaded.result?.length ?? 0);
     }
     onClosed();
   };
