@@ -192,21 +192,50 @@ test("a failed comment load leaves the card's count", async ({ page, server }) =
   await expect(c.getByTestId('comment-button')).toHaveText(before);
 });
 
-test('a report sends the chosen reason; report waits for a choice', async ({ page, server }) => {
+test('a report sends the chosen reason; every opening starts on the first reason', async ({ page, server }) => {
   await openHome(page, server, FAN);
   const post = await scrollToPost(page, 12);
-  await post.getByTestId('post-menu').click();
-  await page.getByTestId('report-this-post').click();
   const sheet = page.getByTestId('report-sheet');
-  await expect(sheet.getByTestId('reason-row').first()).toBeVisible();
-  await expect(sheet.getByTestId('report-send')).toBeDisabled();
-  await sheet.getByTestId('reason-row').filter({ hasText: 'Nudity or sexual content' }).click();
+  const rows = sheet.getByTestId('reason-row');
+  const nudity = rows.filter({ hasText: 'Nudity or sexual content' });
+  const openSheet = async () => {
+    await post.getByTestId('post-menu').click();
+    await page.getByTestId('report-this-post').click();
+    await expect(rows.first()).toBeVisible();
+  };
+  await openSheet();
+  await expect(rows.first()).toHaveAttribute('aria-checked', 'true');
   await expect(sheet.getByTestId('report-send')).toBeEnabled();
+  await nudity.click();
+  await expect(nudity).toHaveAttribute('aria-checked', 'true');
+  await expect(rows.first()).toHaveAttribute('aria-checked', 'false');
+  await sheet.getByTestId('report-cancel').click();
+  await expect(sheet).toBeHidden();
+
+  await openSheet();
+  await expect(rows.first()).toHaveAttribute('aria-checked', 'true');
+  await nudity.click();
   await snap(page, 'home-report');
   await sheet.getByTestId('report-send').click();
   await expect(page.locator('ion-toast').filter({ hasText: 'Post reported successfully.' }).first()).toBeAttached();
   await expect(sheet).toBeHidden();
   expect(await bodies(server, 'add_report')).toEqual([expect.objectContaining({ post_id: 12, reason: 'Nudity or sexual content', user_id: FAN })]);
+});
+
+test('with no report reasons, report stays disabled', async ({ page, server }) => {
+  await page.route('**/public/api/get_report_reason', (route) => route.fulfill({ json: { status: 400, message: 'down' } }));
+  await openHome(page, server, FAN);
+  const post = await scrollToPost(page, 12);
+  await post.getByTestId('post-menu').click();
+  await page.getByTestId('report-this-post').click();
+  const sheet = page.getByTestId('report-sheet');
+  await expect(sheet).toContainText('No report reasons');
+  await expect(sheet.getByTestId('report-send')).toBeInViewport({ ratio: 1 });
+  await snap(page, 'home-report-empty');
+  await expect(sheet.getByTestId('report-send')).toBeDisabled();
+  await sheet.getByTestId('report-send').click({ force: true });
+  await page.waitForTimeout(300);
+  expect(await server.requests('add_report')).toHaveLength(0);
 });
 
 test('a refused report keeps the sheet open and shows no success', async ({ page, server }) => {

@@ -147,7 +147,16 @@ test('back key: reels go home without a warning; two presses within 2 s leave, 3
 
   await back(page);
   await expect(warning).toBeVisible();
-  await page.waitForTimeout(3000);
+  // The warning floats above the bar and its centre button, leaving them visible and tappable.
+  await page.waitForTimeout(500);
+  const warningBottom = await page.evaluate(() => {
+    const toast = document.querySelector('ion-toast.app-snackbar')!;
+    return toast.shadowRoot!.querySelector('[part="container"]')!.getBoundingClientRect().bottom;
+  });
+  const centreTop = (await bar(page).getByTestId('centre-button').boundingBox())!.y;
+  expect(warningBottom).toBeLessThanOrEqual(centreTop);
+  await snap(page, 'shell-exit-warning');
+  await page.waitForTimeout(2500);
   await back(page);
   expect(await exits()).toBe(0);
   await page.waitForTimeout(500);

@@ -14,15 +14,18 @@ import '@ionic/react/css/display.css';
 import '@ionic/react/css/palettes/dark.class.css';
 import './theme.css';
 import { MyApp } from './myapp';
-import { defaultSteps, startup } from './startup';
+import { defaultSteps, showStartupFailure, startup } from './startup';
 import { initTheme } from './utils/theme';
 
 // Bind the UI toolkit to the platform; the back key is routed by the app itself.
 setupIonicReact({ hardwareBackButton: false, swipeBackEnabled: false });
 
+let appStarted = false;
+
 void startup({
   ...defaultSteps,
   runApp(themeMode) {
+    appStarted = true;
     if (import.meta.env.MODE === 'test') void import('./utils/testhooks').then((m) => m.installTestHooks());
     // The UI kit gallery: development and test builds only, with ?gallery=1.
     if ((import.meta.env.DEV || import.meta.env.MODE === 'test') && new URLSearchParams(location.search).get('gallery') === '1') {
@@ -34,4 +37,5 @@ void startup({
   },
 }).catch((e: unknown) => {
   console.error('start-up failed', e);
+  if (!appStarted) showStartupFailure(document.getElementById('root'));
 });

@@ -1,5 +1,6 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { startup, type StartupSteps } from './startup';
+import { showStartupFailure, startup, type StartupSteps } from './startup';
 import { memoryStore } from './platform/preferences';
 import { documentStore } from './platform/documentstore';
 import { fileStore } from './platform/filestore';
@@ -53,5 +54,17 @@ describe('startup', () => {
     const s = memoryStore({ a: '1' });
     await s.set('b', '2');
     expect(await s.entries()).toEqual({ a: '1', b: '2' });
+  });
+});
+
+describe('showStartupFailure', () => {
+  it('puts a message on an empty page, and leaves a page the app already drew alone', () => {
+    const empty = document.createElement('div');
+    showStartupFailure(empty);
+    expect(empty.querySelector('[role="alert"]')?.textContent).toMatch(/could not start/);
+    const drawn = document.createElement('div');
+    drawn.appendChild(document.createElement('main'));
+    showStartupFailure(drawn);
+    expect(drawn.querySelector('[role="alert"]')).toBeNull();
   });
 });

@@ -48,3 +48,14 @@ export async function startup(steps: StartupSteps): Promise<void> {
   void steps.immersive().catch((e: unknown) => debugLog('immersive mode failed', e));
   await steps.barColours();
 }
+
+/** What the user sees when start-up stopped before the app was shown: a plain message, never a blank page. */
+export function showStartupFailure(root: HTMLElement | null): void {
+  if (!root || root.childElementCount > 0) return;
+  const box = document.createElement('div');
+  box.setAttribute('role', 'alert');
+  box.dataset.startupFailed = '';
+  box.style.cssText = 'display:flex;align-items:center;justify-content:center;height:100vh;padding:24px;box-sizing:border-box;text-align:center;font:16px Roboto,sans-serif;color:#fff;background:#000';
+  box.textContent = 'The app could not start. Please close it and open it again.';
+  root.appendChild(box);
+}

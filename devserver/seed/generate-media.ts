@@ -44,6 +44,30 @@ function still(name: string, w: number, h: number, colours: string[], text: stri
   ffmpeg(['-f', 'lavfi', '-i', vf, '-frames:v', '1', ...quality, path.join(out, name)]);
 }
 
+type Rgb = [number, number, number];
+/** A soft disc of colour: centre, radius, colour and opacity (0-255). */
+type Disc = [x: number, y: number, r: number, colour: Rgb, alpha: number];
+
+/**
+ * A picture without any text: a vertical gradient, dark where the app draws its title and
+ * mid-toned at the foot where its light or dark controls sit, with soft translucent discs
+ * kept away from both.
+ */
+function backdrop(name: string, w: number, h: number, [top, foot]: Rgb[], discs: Disc[]): void {
+  // 0 down to 45 % of the height, then easing to 1 at the foot.
+  const t = `clip((Y-${h}*0.45)/(${h}*0.55)\\,0\\,1)`;
+  const channel = (i: number) => `${top[i]}+(${foot[i] - top[i]})*${t}`;
+  const layers = discs.map(([x, y, r, [cr, cg, cb], alpha], i) => {
+    const a = `${alpha}*clip((${r}-hypot(X-${x}\\,Y-${y}))/6\\,0\\,1)`;
+    return `color=c=black@0:s=${w}x${h}:d=0.1,format=rgba,geq=r=${cr}:g=${cg}:b=${cb}:a='${a}'[d${i}]`;
+  });
+  let graph = `color=c=black:s=${w}x${h}:d=0.1,format=rgb24,geq=r='${channel(0)}':g='${channel(1)}':b='${channel(2)}'[l0]`;
+  discs.forEach((_, i) => {
+    graph += `;${layers[i]};[l${i}][d${i}]overlay=format=auto[l${i + 1}]`;
+  });
+  ffmpeg(['-filter_complex', graph, '-map', `[l${discs.length}]`, '-frames:v', '1', '-pix_fmt', 'rgb24', path.join(out, name)]);
+}
+
 /** A short moving clip (VP8 WebM, no sound) and its poster picture. */
 function clip(name: string, colours: string[], text: string): void {
   const [c0, c1] = colours;
@@ -59,9 +83,16 @@ avatars.forEach((initials, i) => still(`avatar${i + 1}.jpg`, 160, 160, palette[i
 );
 for (let i = 1; i <= 12; i++) still(`post${i}.jpg`, 480, 600, palette[i % palette.length], `Photo ${i}`, 44);
 for (let i = 1; i <= 5; i++) clip(`video${i}`, palette[(i + 2) % palette.length], `Clip ${i}`);
-['Follow creators', 'Unlock posts', 'Go live'].forEach((t, i) =>
-  still(`onboarding${i + 1}.png`, 360, 640, palette[i], t, 30),
-);
+// Onboarding pages carry no text: the app shows the server's title over them.
+const pink: Rgb = [238, 68, 130];
+const gold: Rgb = [255, 213, 49];
+const white: Rgb = [255, 255, 255];
+const onboarding: [Rgb[], Disc[]][] = [
+  [[[20, 27, 61], [139, 92, 158]], [[70, 110, 90, pink, 90], [300, 170, 36, gold, 150], [350, 470, 70, pink, 60]]],
+  [[[15, 32, 39], [63, 127, 140]], [[300, 90, 110, gold, 70], [50, 200, 30, pink, 140], [10, 480, 80, gold, 50]]],
+  [[[42, 15, 63], [168, 90, 116]], [[190, 70, 60, white, 40], [40, 160, 44, gold, 110], [340, 460, 80, pink, 90]]],
+];
+onboarding.forEach(([colours, discs], i) => backdrop(`onboarding${i + 1}.png`, 360, 640, colours, discs));
 ['Rose', 'Heart', 'Star', 'Crown', 'Rocket', 'Wave'].forEach((t, i) =>
   still(`gift${i + 1}.png`, 96, 96, palette[(i + 1) % palette.length], t, 18),
 );

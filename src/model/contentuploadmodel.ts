@@ -70,7 +70,8 @@ export class ContentUploadModel {
     return {
       status: orNull(this.status),
       message: orNull(this.message),
-      result: (this.result ?? new Result()).toJson(),
+      // An absent record is written as an empty object.
+      result: this.result === undefined ? {} : this.result.toJson(),
     };
   }
 }

@@ -216,7 +216,10 @@ describe('absent, empty and lenient values', () => {
   it('empty models: every field absent; toJson writes nulls, empty lists and empty records', () => {
     expect(new PostModel().toJson()).toEqual({ status: null, message: null, total_rows: null, total_page: null, current_page: null, more_page: null });
     expect(new ProfileModel().toJson()).toEqual({ status: null, message: null, result: [] });
-    expect(Object.keys(new PaymentOptionModel().toJson().result as object)).toHaveLength(10);
+    // An absent record is written as an empty object; a parsed one always carries its keys.
+    expect(new PaymentOptionModel().toJson()).toEqual({ status: null, message: null, result: {} });
+    expect(new ContentUploadModel().toJson()).toEqual({ status: null, message: null, result: {} });
+    expect(Object.keys(PaymentOptionModel.fromJson({}).toJson().result as object)).toHaveLength(10);
     expect(new StoryModel.Result().toJson().story).toEqual([]);
   });
 

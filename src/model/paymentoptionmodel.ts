@@ -143,7 +143,8 @@ export class PaymentOptionModel {
     return {
       status: orNull(this.status),
       message: orNull(this.message),
-      result: (this.result ?? new Result()).toJson(),
+      // An absent record is written as an empty object.
+      result: this.result === undefined ? {} : this.result.toJson(),
     };
   }
 }

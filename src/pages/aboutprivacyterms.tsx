@@ -83,7 +83,9 @@ export function AboutPrivacyTerms({ appBarTitle, loadURL }: AboutPrivacyTermsPro
     if (embedded) setReloads((n) => n + 1);
     else {
       void e.detail.complete();
-      void webViewService().openExternal(url, () => undefined);
+      void webViewService()
+        .openExternal(url, () => undefined)
+        .catch((err: unknown) => debugLog('open page failed ===> ', err));
     }
   };
 

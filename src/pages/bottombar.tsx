@@ -247,7 +247,7 @@ export function Bottombar() {
             </div>,
           )}
         </nav>
-        <button type="button" className="bottombar-centre" data-testid="centre-button" aria-label="add" onClick={() => void onCentreTap()}>
+        <button type="button" className="bottombar-centre" data-testid="centre-button" data-snackbar-anchor aria-label="add" onClick={() => void onCentreTap().catch((e: unknown) => debugLog('centre button failed ===> ', e))}>
           <MyImage imagePath="ic_plus.png" width={15} height={15} fit="contain" color="#FFFFFF" />
         </button>
       </div>

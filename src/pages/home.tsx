@@ -333,6 +333,13 @@ export function Home() {
     afterStoryScreen();
   };
 
+  // The report sheet opens with the first reason chosen.
+  const showReportReason = (position: number) => {
+    const first = homeRead.reportReasonList[0];
+    if (first) homeRead.selectReportReason(0, first.reason);
+    if (mounted.current) setReportPos(position);
+  };
+
   // Feed paging and refresh.
   const onInfinite = async (e: InfiniteScrollCustomEvent) => {
     if (homeProvider.morePage === true) {
@@ -463,7 +470,7 @@ export function Home() {
                         post={posts[row.position]}
                         refetchFirstPage={() => void fetchPostData(0)}
                         openComments={setCommentPos}
-                        openReport={setReportPos}
+                        openReport={showReportReason}
                       />
                     )}
                   </div>

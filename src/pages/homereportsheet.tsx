@@ -24,7 +24,7 @@ export function HomeReportSheet({ context, position, onClosed }: HomeReportSheet
   const sending = useRef(false);
   const post = position === null ? undefined : homeProvider.postList[position];
   const list = homeProvider.reportReasonList;
-  const chosen = homeProvider.selectedReason !== undefined && homeProvider.selectedReason.trim() !== '' && homeProvider.selectedReasonPosition >= 0;
+  const chosen = list.length > 0 && homeProvider.selectedReason !== undefined && homeProvider.selectedReason.trim() !== '';
 
   const close = () => {
     Utils.exitPage(context);

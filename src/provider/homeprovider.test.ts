@@ -5,6 +5,7 @@ import { DioClient } from '../webservice/dioclient';
 import { ApiService } from '../webservice/apiservice';
 import { PostModel } from '../model/postmodel';
 import { SuccessModel } from '../model/successmodel';
+import { ReportReasonModel } from '../model/reportreasonmodel';
 import { HomeProvider, likeDelayMs, mergeById, reportedToast } from './homeprovider';
 
 const { toasts } = vi.hoisted(() => ({ toasts: [] as string[] }));
@@ -110,6 +111,21 @@ describe('HomeProvider against the devserver', () => {
     );
   });
 
+  it("a comment load without a reply leaves no other post's comments behind", async () => {
+    const home = new HomeProvider();
+    await home.addComments('on post 1', 1);
+    expect(home.commentModel.result?.length).toBeGreaterThan(0);
+    DioClient.setBaseUrl('http://127.0.0.1:1/public/api/');
+    try {
+      await expect(home.getComments(2)).rejects.toBeTruthy();
+    } finally {
+      DioClient.setBaseUrl(`${server.url}/public/api/`);
+    }
+    expect(home.commentLoading).toBe(false);
+    expect(home.commentModel.status).not.toBe(200);
+    expect(home.commentModel.result ?? []).toEqual([]);
+  });
+
   it('the report toast shows only after a 200 reply', async () => {
     const home = new HomeProvider();
     await home.reportThisPost(1, 1, '');
@@ -180,6 +196,20 @@ describe('likeDislike timing', () => {
     expect(send).toHaveBeenCalledTimes(2);
   });
 
+  it('a failed first of two quick taps takes back only its own toggle', async () => {
+    vi.spyOn(ApiService.prototype, 'likeDislike')
+      .mockImplementationOnce(() => Promise.reject(new Error('offline')))
+      .mockResolvedValue(new SuccessModel({ status: 200 }));
+    home.postList = [post(0, 3)];
+    void home.likeDislike(0, 7);
+    await vi.advanceTimersByTimeAsync(500);
+    void home.likeDislike(0, 7);
+    await vi.advanceTimersByTimeAsync(likeDelayMs);
+    // The server saw only the second toggle: the post is liked once more.
+    expect(home.postList[0].isLike).toBe(1);
+    expect(home.postList[0].totalLike).toBe(4);
+  });
+
   it.each([
     { name: 'a non-200 reply', reply: () => Promise.resolve(new SuccessModel({ status: 400, message: 'no' })) },
     { name: 'a failed request', reply: () => Promise.reject(new Error('offline')) },
@@ -194,5 +224,29 @@ describe('likeDislike timing', () => {
     expect(home.postList[0].isLike).toBe(0);
     expect(home.postList[0].totalLike).toBe(10);
     expect(notified).toBeGreaterThan(3);
+  });
+});
+
+describe('report reasons and clearProvider', () => {
+  it('clearReportReason puts the mark back on the first reason and keeps the text; clearProvider keeps the reasons', () => {
+    const home = new HomeProvider();
+    expect(home.selectedReasonPosition).toBe(0);
+    home.reportReasonList = [new ReportReasonModel.Result({ id: 1, reason: 'Spam' }), new ReportReasonModel.Result({ id: 2, reason: 'Hate' })];
+    home.selectReportReason(1, 'Hate');
+    home.reasonLoadMore = true;
+    home.clearReportReason();
+    expect(home.selectedReasonPosition).toBe(0);
+    expect(home.selectedReason).toBe('Hate');
+    expect(home.reasonLoadMore).toBe(false);
+
+    home.commentLoading = true;
+    home.storyMorePage = true;
+    let notified = 0;
+    home.addListener(() => notified++);
+    home.clearProvider();
+    expect(notified).toBe(0);
+    expect(home.storyMorePage).toBeUndefined();
+    expect(home.reportReasonList).toHaveLength(2);
+    expect(home.commentLoading).toBe(true);
   });
 });

@@ -60,8 +60,7 @@ export class HomeProvider extends ChangeNotifier {
   reasonLoading = false;
   reasonLoadMore = false;
   selectedReason: string | undefined;
-  /** Position of the chosen reason; -1 while none is chosen. */
-  selectedReasonPosition = -1;
+  selectedReasonPosition = 0;
   reportModel = new SuccessModel();
   loading = false;
   storyTotalPage: number | undefined;
@@ -203,10 +202,14 @@ export class HomeProvider extends ChangeNotifier {
     );
   }
 
-  /** Takes one toggle back: the like flag flips again and the count loses what the toggle added. */
+  /**
+   * Takes one toggle back from the record as it stands now (later taps may have toggled it again):
+   * the like flag flips and the count follows it, unless the toggle left the count unchanged.
+   */
   private undoLike(post: PostModel.Result, delta: number): void {
-    post.isLike = post.isLike !== undefined && post.isLike !== 0 ? 0 : 1;
-    post.totalLike = Math.max(0, (post.totalLike ?? 0) - delta);
+    const liked = post.isLike !== undefined && post.isLike !== 0;
+    post.isLike = liked ? 0 : 1;
+    if (delta !== 0) post.totalLike = Math.max(0, (post.totalLike ?? 0) + (liked ? -1 : 1));
     this.notifyListeners();
   }
 
@@ -233,6 +236,10 @@ export class HomeProvider extends ChangeNotifier {
     try {
       this.commentModel = await new ApiService().viewComment(postId);
       debugLog('getComments status ===> ', this.commentModel.status);
+    } catch (e) {
+      // No reply: the comments of the post shown before must not stand in for this post's.
+      this.commentModel = new CommentModel();
+      throw e;
     } finally {
       this.commentLoading = false;
       this.notifyListeners();
@@ -312,12 +319,11 @@ export class HomeProvider extends ChangeNotifier {
     if (this.reportModel.status === 200) showToast(reportedToast);
   }
 
-  /** Clears the loading flags and the choice. */
+  /** Clears the loading flags and puts the mark back on the first reason; the chosen text stays. */
   clearReportReason(): void {
     this.reasonLoading = false;
     this.reasonLoadMore = false;
-    this.selectedReasonPosition = -1;
-    this.selectedReason = undefined;
+    this.selectedReasonPosition = 0;
   }
 
   /** Resets the feed to empty replies without notifying; the report reasons stay. */

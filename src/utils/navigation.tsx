@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useRef, type ComponentType } from 'react';
+import { debugLog } from './log';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Screen<P = any> = ComponentType<P>;
@@ -119,7 +120,7 @@ class NavigatorKey {
   push<R = unknown>(screen: Screen, props: Record<string, unknown> = {}): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve) => {
       const entry = this.entry(screen, props, resolve as (r: unknown) => void);
-      this.run(async (nav) => {
+      this.settle(entry, async (nav) => {
         const below = this.top();
         this.stack.push(entry);
         await nav.push(ScreenHost, { entry });
@@ -133,7 +134,7 @@ class NavigatorKey {
   pushReplacement<R = unknown>(screen: Screen, props: Record<string, unknown> = {}): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve) => {
       const entry = this.entry(screen, props, resolve as (r: unknown) => void);
-      this.run(async (nav) => {
+      this.settle(entry, async (nav) => {
         const old = this.top();
         this.stack.push(entry);
         await nav.push(ScreenHost, { entry });
@@ -156,7 +157,7 @@ class NavigatorKey {
   ): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve) => {
       const entry = this.entry(screen, props, resolve as (r: unknown) => void);
-      this.run(async (nav) => {
+      this.settle(entry, async (nav) => {
         let keepCount = this.stack.length;
         while (keepCount > 0 && !keep(this.stack[keepCount - 1].screen)) keepCount--;
         const removed = this.stack.slice(keepCount);
@@ -235,6 +236,22 @@ class NavigatorKey {
     routeObserver.forget(entry.id);
     this.backHandlers.delete(entry.id);
     entry.resolve(result);
+  }
+
+  /**
+   * Runs the step of a push-like call. When it fails (no navigator, a refused transition) the stack
+   * is put back as it was, the error is logged and the caller's promise answers undefined.
+   */
+  private settle(entry: StackEntry, step: (nav: NavElement) => Promise<void>): void {
+    let before: StackEntry[] | null = null;
+    this.run(async (nav) => {
+      before = [...this.stack];
+      await step(nav);
+    }).catch((e: unknown) => {
+      if (before) this.stack = before;
+      debugLog('navigation failed ===> ', e);
+      entry.resolve(undefined);
+    });
   }
 
   /** Serialises navigation so that rapid calls keep the stack and IonNav in step. */

@@ -61,7 +61,7 @@ class Messenger {
         this.current = slot;
         try {
           defineToast();
-          const toast = await toastController.create(slot.options);
+          const toast = await toastController.create({ ...slot.options, positionAnchor: snackbarAnchor() });
           slot.toast = toast;
           if (slot.hidden) continue;
           // Listen before presenting: a dismissal during the entrance must not be missed.
@@ -84,6 +84,19 @@ class Messenger {
 }
 
 const messenger = new Messenger();
+
+/**
+ * What snackbars float above on the screen shown now (the main screen's docked centre button), if anything.
+ * Elements of pages covered by another screen do not count, nor any while a sheet or dialog is open over them.
+ */
+export function snackbarAnchor(): HTMLElement | undefined {
+  if (typeof document === 'undefined') return undefined;
+  if (document.querySelector('ion-modal:not(.overlay-hidden):not(.app-menu-dialog-covered)')) return undefined;
+  const anchors = [...document.querySelectorAll<HTMLElement>('[data-snackbar-anchor]')].filter(
+    (el) => el.offsetParent !== null && !el.closest('.ion-page-hidden, .ion-page-invisible'),
+  );
+  return anchors[anchors.length - 1];
+}
 
 function kindClass(kind: string): string {
   return kind === 'fail' || kind === 'info' || kind === 'success' ? kind : 'other';

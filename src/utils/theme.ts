@@ -155,7 +155,9 @@ export class ThemeController extends ChangeNotifier {
     this.mode = initial ?? 'dark';
     if (typeof window !== 'undefined' && window.matchMedia) {
       window.matchMedia('(prefers-color-scheme: dark)').addEventListener('change', () => {
-        if (this.mode === 'system') this.apply();
+        if (this.mode !== 'system') return;
+        this.apply();
+        this.notifyListeners();
       });
     }
   }

@@ -33,6 +33,35 @@ describe('themes', () => {
   });
 });
 
+describe('follow-the-system mode', () => {
+  it('repaints and tells listeners when the device brightness changes', () => {
+    let dark = true;
+    const changes: Array<() => void> = [];
+    const original = window.matchMedia;
+    window.matchMedia = ((query: string) => ({
+      get matches() {
+        return dark;
+      },
+      media: query,
+      addEventListener: (_: string, fn: () => void) => changes.push(fn),
+    })) as unknown as typeof window.matchMedia;
+    try {
+      const c = new ThemeController('system');
+      c.apply();
+      let notified = 0;
+      c.addListener(() => notified++);
+      expect(c.isDark).toBe(true);
+      dark = false;
+      changes.forEach((fn) => fn());
+      expect(c.isDark).toBe(false);
+      expect(document.documentElement.classList.contains('theme-light')).toBe(true);
+      expect(notified).toBe(1);
+    } finally {
+      window.matchMedia = original;
+    }
+  });
+});
+
 describe('languages', () => {
   it('defaults to English, switches with right to left for Arabic, and remembers the choice', async () => {
     await initLanguages();

@@ -1,5 +1,4 @@
 import { useMemo, useState, type MouseEvent } from 'react';
-import { useTranslation } from 'react-i18next';
 import { readMoreCut, splitHashtagText } from './hashtagpattern';
 import { debugLog } from '../utils/log';
 import './widget.css';
@@ -21,7 +20,6 @@ const maxLines = 10;
 
 /** A post text with hashtags and links highlighted; a long text is cut with "read more". */
 export function MyHashtagText({ text, fontSize, fontStyle, fontWeight, textColor, hashtagColor, isShadow, className }: MyHashtagTextProps) {
-  const { t } = useTranslation();
   const [isCut, setCut] = useState(true);
   const short = useMemo(() => readMoreCut(text), [text]);
   const shown = short !== null && isCut ? short : text;
@@ -76,7 +74,7 @@ export function MyHashtagText({ text, fontSize, fontStyle, fontWeight, textColor
         <>
           {isCut ? '… ' : ' '}
           <button type="button" className="my-hashtag-more" onClick={toggle}>
-            {t(isCut ? 'read_more' : 'show_less')}
+            {isCut ? 'read more' : 'show less'}
           </button>
         </>
       )}

@@ -79,6 +79,19 @@ describe('MyHashtagText', () => {
     expect(el.textContent).toBe(text.slice(0, 240) + '… read more');
   });
 
+  it('keeps the fixed link texts in another UI language', async () => {
+    i18next.addResources('de', 'translation', { read_more: 'mehr lesen', show_less: 'weniger anzeigen' });
+    await act(() => i18next.changeLanguage('de'));
+    try {
+      const el = view('c'.repeat(241));
+      expect(el.querySelector('button')!.textContent).toBe('read more');
+      fireEvent.click(el.querySelector('button')!);
+      expect(el.querySelector('button')!.textContent).toBe('show less');
+    } finally {
+      await act(() => i18next.changeLanguage('en'));
+    }
+  });
+
   it('renders links with an http(s) href only', () => {
     const el = view('go example.com or javascript:alert(document.cookie)');
     expect([...el.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual(['https://example.com/']);
