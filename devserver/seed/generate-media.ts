@@ -61,7 +61,7 @@ function backdrop(name: string, w: number, h: number, [top, foot]: Rgb[], discs:
     const a = `${alpha}*clip((${r}-hypot(X-${x}\\,Y-${y}))/6\\,0\\,1)`;
     return `color=c=black@0:s=${w}x${h}:d=0.1,format=rgba,geq=r=${cr}:g=${cg}:b=${cb}:a='${a}'[d${i}]`;
   });
-  let graph = `color=c=black:s=${w}x${h}:d=0.1,format=rgb24,geq=r='${channel(0)}':g='${channel(1)}':b='${channel(2)}'[l0]`;
+  let graph = `color=c=black:s=${w}x${h}:d=0.1,format=rgba,geq=r='${channel(0)}':g='${channel(1)}':b='${channel(2)}':a=255[l0]`;
   discs.forEach((_, i) => {
     graph += `;${layers[i]};[l${i}][d${i}]overlay=format=auto[l${i + 1}]`;
   });
