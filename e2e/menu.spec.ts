@@ -51,6 +51,8 @@ test('a guest sees the guest rows, the server pages and the footer', async ({ pa
   // The login row opens the sign-in screen above the menu; leaving it shows the menu again.
   await page.getByTestId('menu-row-login').click();
   await expect(page.locator('[data-screen="Login"]')).toBeVisible();
+  await page.waitForTimeout(500);
+  await snap(page, 'menu-guest-login');
   await back(page);
   await expect(page.locator('[data-screen="Login"]')).toHaveCount(0);
   await expect(page.getByTestId('menu-panel')).toBeVisible();
@@ -113,6 +115,18 @@ test('Arabic switches the app to right to left at once, is remembered, and Engli
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.getByTestId('menu-row-my_profile')).toContainText('ملفي الشخصي');
   await expect(page.getByTestId('menu-row-logout')).toContainText('تسجيل الخروج');
+  // "@" stays in front of the user name in right to left.
+  const atIsLeft = await page.locator('.app-menu-username').evaluate((el) => {
+    const text = el.firstChild!;
+    const at = document.createRange();
+    at.setStart(text, 0);
+    at.setEnd(text, 1);
+    const rest = document.createRange();
+    rest.setStart(text, 1);
+    rest.setEnd(text, text.textContent!.length);
+    return at.getBoundingClientRect().right <= rest.getBoundingClientRect().left + 1;
+  });
+  expect(atIsLeft).toBe(true);
   await snap(page, 'menu-arabic');
 
   await page.reload();
@@ -218,4 +232,27 @@ test('share app hands the recommendation to the system share sheet; rate app wit
   await expect.poll(() => consoleErrors).toEqual(['Could not launch market://details?id=com.velmora.app']);
   await expect(page.getByTestId('menu-panel')).toBeVisible();
   expect(page.context().pages()).toHaveLength(1);
+});
+
+test('the share sheet copies the title and a link that decodes back to the post', async ({ page, server, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openApp(page, server.url);
+  const card = page.getByTestId('post-card').first();
+  await expect(card).toBeVisible();
+  const postId = await card.getAttribute('data-post-id');
+  await card.getByTestId('share-button').click();
+  await expect(page.getByTestId('share-sheet')).toBeVisible();
+  await page.waitForTimeout(500); // the sheet's slide-in
+  await snap(page, 'share-sheet');
+  await page.getByTestId('share-copy_link').click();
+  await expect(page.getByTestId('share-sheet')).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => [...document.querySelectorAll('ion-toast')].map((t) => String((t as unknown as { message: unknown }).message)))).toContain('Link copied');
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  const at = copied.indexOf('https://');
+  expect(copied.slice(0, at)).toMatch(/^🔥 You've got to see this!/);
+  const query = Buffer.from(copied.slice(copied.indexOf('/?') + 2), 'base64').toString('utf8');
+  const pairs = Object.fromEntries(new URLSearchParams(query));
+  expect(Object.keys(pairs)).toEqual(['newpage', 'sharetitle', 'postpos', 'postid', 'linktype', 'touserid', 'posttype']);
+  expect(pairs).toMatchObject({ newpage: 'singlereels', sharetitle: copied.slice(0, at), postpos: '0', postid: postId, linktype: 'singlereels', posttype: '' });
 });

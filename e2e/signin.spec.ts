@@ -185,6 +185,23 @@ test('leaving after a failed login signs out of the phone service', async ({ pag
   expect((await prefs(page)).userid).toBeUndefined();
 });
 
+test('a refused login without a message still says so; after resend, leaving signs out of the phone service', async ({ page, server }) => {
+  await openLogin(page, server);
+  await startCode(page, '9123456781');
+  await enterCode(page, server.dev.platform.phoneAuth.lastCode('+919123456781')!.code);
+  await page.route('**/public/api/login', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ status: 400, message: '' }) }));
+  await page.getByTestId('submit').click();
+  await expectSnackbar(page, en.otp_login_fail);
+  expect(await page.evaluate(() => localStorage.getItem('velmora.phoneauth.user'))).not.toBeNull();
+  await page.getByTestId('resend').click();
+  await expect.poll(() => server.dev.platform.phoneAuth.lastCode('+919123456781')!.sends).toBe(2);
+  await expect(page.getByTestId('submit')).toBeVisible();
+  await page.locator('[data-screen="OTPVerify"]').getByTestId('back').click();
+  await expect(page.locator('[data-screen="OTPVerify"]')).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('velmora.phoneauth.user'))).toBeNull();
+  expect((await prefs(page)).userid).toBeUndefined();
+});
+
 test('a number the service rejects is reported on the code screen', async ({ page, server }) => {
   await openLogin(page, server);
   await startCode(page, '12');

@@ -97,6 +97,8 @@ export function OTPVerify({ mobileNumber, countryCode, countryName }: OTPVerifyP
   const resendToken = useRef<number | null>(null);
   /** Signed in to the phone service on this screen but not yet in the app (a failed server login). */
   const pendingUser = useRef<PhoneAuthUser | null>(null);
+  /** Signed in to the phone service by this screen (kept when "resend" drops the pending user). */
+  const phoneSignedIn = useRef(false);
   const signedIn = useRef(false);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
@@ -183,7 +185,7 @@ export function OTPVerify({ mobileNumber, countryCode, countryName }: OTPVerifyP
       LoadingOverlay.hide();
       blur();
       // Leaving without signing in to the app: no phone sign-in is left behind.
-      if (pendingUser.current && !signedIn.current) void phoneAuth().signOut().catch(() => undefined);
+      if (phoneSignedIn.current && !signedIn.current) void phoneAuth().signOut().catch(() => undefined);
     };
   }, [requestCode, updateCode]);
 
@@ -208,7 +210,10 @@ export function OTPVerify({ mobileNumber, countryCode, countryName }: OTPVerifyP
     LoadingOverlay.hide();
     const reply = generalProvider.loginRegisterModel;
     if (reply.status !== 200) {
-      failLogin(reply.message ?? '', false);
+      // The reply's own message; a reply without one still gets a message.
+      const message = reply.message?.trim() ?? '';
+      if (message === '') failLogin('otp_login_fail');
+      else failLogin(message, false);
       return;
     }
     const record = reply.result?.[0];
@@ -256,6 +261,7 @@ export function OTPVerify({ mobileNumber, countryCode, countryName }: OTPVerifyP
           return;
         }
         user = result.user;
+        phoneSignedIn.current = true;
       } catch (e) {
         LoadingOverlay.hide();
         if (!mounted.current) return;

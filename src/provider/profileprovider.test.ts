@@ -11,6 +11,7 @@ import { registerAppHolders } from './index';
 import { ProfileProvider } from './profileprovider';
 import { HomeProvider } from './homeprovider';
 import { ProfileModel } from '../model/profilemodel';
+import { ApiService } from '../webservice/apiservice';
 import { SharePref } from '../utils/sharedpre';
 import { Constant } from '../utils/constant';
 import { Utils } from '../utils/utils';
@@ -89,6 +90,42 @@ describe('ProfileProvider.getProfile', () => {
     }
     expect(p.profileModel).toBe(held);
     expect(p.loading).toBe(false);
+  });
+
+  it('drops a reply that arrives after logout, so it cannot sign the user in again', async () => {
+    await Utils.saveUserCreds({
+      id: '4', firebaseId: 'local-uid-15550001004', fullName: 'Sam Rowe', userName: 'sam.fan', email: '',
+      mobile: '', image: '', type: '1', premium: '0', isCreator: '0',
+    });
+    const p = holder(ProfileProvider);
+    const loading = p.getProfile(null, '4');
+    await signOutLocally();
+    await loading;
+    await new Promise((r) => setTimeout(r, 10));
+    expect(server.log.all().some((r) => r.endpoint === 'get_profile')).toBe(true);
+    expect(Constant.userID).toBeNull();
+    expect(Constant.userIsCreator).toBeNull();
+    expect(p.profileModel.result).toBeUndefined();
+    expect(p.loading).toBe(false);
+    expect(Object.values(await prefs()).every((v) => v === null)).toBe(true);
+  });
+
+  it('keeps the saved user when the reply holds a record without an id', async () => {
+    await Utils.saveUserCreds({
+      id: '4', firebaseId: 'local-uid-15550001004', fullName: 'Sam Rowe', userName: 'sam.fan', email: '',
+      mobile: '', image: '', type: '1', premium: '0', isCreator: '0',
+    });
+    const reply = ProfileModel.fromJson({ status: 200, message: 'ok', result: [{ full_name: 'No Id' }] });
+    const spy = vi.spyOn(ApiService.prototype, 'profile').mockResolvedValue(reply);
+    try {
+      await holder(ProfileProvider).getProfile(null, '4');
+    } finally {
+      spy.mockRestore();
+    }
+    await new Promise((r) => setTimeout(r, 10));
+    expect(holder(ProfileProvider).profileModel).toBe(reply);
+    expect(Constant.userID).toBe('4');
+    expect(await prefs()).toMatchObject({ userid: '4', userfullname: 'Sam Rowe', firebaseid: 'local-uid-15550001004' });
   });
 
   it('clearProvider empties the holder without notifying', async () => {

@@ -35,28 +35,40 @@ export class ProfileProvider extends ChangeNotifier {
   /**
    * Loads a profile for the signed-in user (a guest asks with 0) and keeps the reply whatever its
    * status. A reply with a record refreshes the saved user, the creator and premium flags and the ads.
-   * A transport failure propagates and leaves the held reply as it was.
+   * A transport failure propagates and leaves the held reply as it was. A reply that arrives after
+   * the signed-in user changed (logout while it was on its way) is dropped, so it cannot sign the
+   * previous user in again.
    */
   async getProfile(context: MountedRef, toUserId: string | null | undefined): Promise<void> {
     this.loading = true;
+    const requester = Constant.userID;
     try {
       const reply = await new ApiService().profile(toUserId ?? null);
+      if (Constant.userID !== requester) {
+        debugLog('getProfile reply dropped: the signed-in user changed');
+        return;
+      }
       this.profileModel = reply;
       debugLog('getProfile status ===> ', reply.status);
       const record = reply.status === 200 ? reply.result?.[0] : undefined;
       if (record) {
-        void Utils.saveUserCreds({
-          id: record.id === undefined ? null : String(record.id),
-          firebaseId: record.firebaseId ?? '',
-          fullName: record.fullName ?? '',
-          userName: record.userName ?? '',
-          email: record.email ?? '',
-          mobile: record.mobileNumber ?? '',
-          image: record.image ?? '',
-          type: record.type === undefined ? '' : String(record.type),
-          premium: record.isBuy === undefined ? '0' : String(record.isBuy),
-          isCreator: record.isCreator === undefined ? '' : String(record.isCreator),
-        }).catch((e: unknown) => debugLog('saveUserCreds failed ===> ', e));
+        // A record without an id would clear the saved user: keep what is stored.
+        if (record.id === undefined) {
+          debugLog('getProfile record without id');
+        } else {
+          void Utils.saveUserCreds({
+            id: String(record.id),
+            firebaseId: record.firebaseId ?? '',
+            fullName: record.fullName ?? '',
+            userName: record.userName ?? '',
+            email: record.email ?? '',
+            mobile: record.mobileNumber ?? '',
+            image: record.image ?? '',
+            type: record.type === undefined ? '' : String(record.type),
+            premium: record.isBuy === undefined ? '0' : String(record.isBuy),
+            isCreator: record.isCreator === undefined ? '' : String(record.isCreator),
+          }).catch((e: unknown) => debugLog('saveUserCreds failed ===> ', e));
+        }
         Constant.userIsCreator = await new SharePref().read('useriscreator');
         await Utils.updatePremium(String(record.isBuy ?? 0));
         if (context?.current !== false) void Utils.loadAds(context).catch((e: unknown) => debugLog('loadAds failed ===> ', e));

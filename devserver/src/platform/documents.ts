@@ -99,8 +99,12 @@ function matches(data: DocData, [path, op, value]: [string, WhereOp, unknown]): 
   }
 }
 
+/** Segments that would reach an object's prototype instead of one of its fields. */
+const UNSAFE_SEGMENTS = new Set(['__proto__', 'constructor', 'prototype']);
+
 function setPath(data: DocData, path: string, value: unknown): void {
   const parts = path.split('.');
+  if (parts.some((p) => p === '' || UNSAFE_SEGMENTS.has(p))) throw new DocumentFailure('invalid-argument', `Bad field path: ${path}`);
   let obj = data;
   for (const part of parts.slice(0, -1)) {
     const next = obj[part];

@@ -134,10 +134,15 @@ describe('local document store', () => {
     ['data that is a list', { op: 'set', collection: 'a', id: 'x', data: [1] }],
     ['an unknown operator', { op: 'query', collection: 'a', query: { where: [['a', '~', 1]] } }],
     ['an unknown operation', { op: 'drop', collection: 'a' }],
+    ['an update path into the prototype', { op: 'update', collection: 'users_velmora', id: 'u1', data: { '__proto__.polluted': 'yes' } }],
+    ['an update path through constructor', { op: 'update', collection: 'users_velmora', id: 'u1', data: { 'constructor.prototype.polluted': 'yes' } }],
   ])('refuses %s', async (_name, body) => {
+    dev.platform.documents.set('users_velmora', 'u1', { userid: 'u1' });
     const r = await post('/__platform/documents', body);
     expect(r.status).toBe(400);
     expect(errorCode(r.json)).toBe('invalid-argument');
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(dev.platform.documents.get('users_velmora', 'u1')!.data).toEqual({ userid: 'u1' });
   });
 
   it('pushes live snapshots over the WebSocket to every watcher, and clears on reset', async () => {
