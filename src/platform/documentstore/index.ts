@@ -1,6 +1,8 @@
 import { apiOrigin } from '../../config';
+import { cloudConfigured } from '../cloud';
 import { MemoryDocumentStore } from './memory';
 import { LocalDocumentStore } from './local';
+import { LazyDocumentStore } from './lazy';
 import type { DocumentStore } from './types';
 
 export * from './types';
@@ -10,7 +12,9 @@ export { LocalDocumentStore } from './local';
 let active: DocumentStore | undefined;
 
 function pick(): DocumentStore {
-  // In a browser the devserver's store, shared by every client; elsewhere (Node tests) memory.
+  // With the cloud options set, the cloud database (its SDK loaded on first use).
+  if (cloudConfigured()) return new LazyDocumentStore(() => import('./firestore').then((m) => m.createFirestoreDocumentStore()));
+  // Else in a browser the devserver's store, shared by every client; elsewhere (Node tests) memory.
   if (typeof window !== 'undefined' && typeof WebSocket !== 'undefined' && typeof fetch !== 'undefined') {
     return new LocalDocumentStore(apiOrigin());
   }

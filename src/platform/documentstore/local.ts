@@ -1,5 +1,6 @@
 import { DocumentStoreError, type DocumentData, type DocumentQuery, type DocumentSnapshot, type DocumentStore, type Unsubscribe } from './types';
 import { debugLog } from '../../utils/log';
+import { postLocalService } from '../localservice';
 
 /** What the store needs of a WebSocket (the browser's, or the `ws` package's under Node). */
 export interface SocketLike {
@@ -20,7 +21,6 @@ interface Sub {
 }
 
 const OPEN = 1;
-const REQUEST_TIMEOUT_MS = 15_000;
 
 /**
  * The document store of the devserver: reads and writes over HTTP, live snapshots over one
@@ -39,32 +39,11 @@ export class LocalDocumentStore implements DocumentStore {
   ) {}
 
   private async call(body: Record<string, unknown>): Promise<Record<string, unknown>> {
-    const ctrl = new AbortController();
-    const timer = setTimeout(() => ctrl.abort(), REQUEST_TIMEOUT_MS);
-    let res: Response;
-    try {
-      res = await fetch(`${this.origin}/__platform/documents`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-        signal: ctrl.signal,
-      });
-    } catch (e) {
-      throw new DocumentStoreError('unavailable', `The document store cannot be reached: ${String(e)}`);
-    } finally {
-      clearTimeout(timer);
-    }
-    let json: unknown;
-    try {
-      json = await res.json();
-    } catch {
-      throw new DocumentStoreError('internal', 'The document store sent a malformed reply');
-    }
-    if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new DocumentStoreError('internal', 'The document store sent a malformed reply');
-    const out = json as Record<string, unknown>;
-    const err = out.error as { code?: unknown; message?: unknown } | undefined;
-    if (!res.ok || err) throw new DocumentStoreError(typeof err?.code === 'string' ? err.code : 'internal', typeof err?.message === 'string' ? err.message : `HTTP ${res.status}`);
-    return out;
+    return postLocalService(`${this.origin}/__platform/documents`, body, {
+      unreachable: () => new DocumentStoreError('unavailable', 'The document store cannot be reached'),
+      malformed: () => new DocumentStoreError('internal', 'The document store sent a malformed reply'),
+      refused: (code, message) => new DocumentStoreError(code ?? 'internal', message),
+    });
   }
 
   async get(collection: string, id: string): Promise<DocumentData | null> {

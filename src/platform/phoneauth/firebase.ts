@@ -1,5 +1,4 @@
 // The phone sign-in of the cloud backend (its web SDK). Loaded only when the cloud options are set.
-import { getApps, initializeApp } from 'firebase/app';
 import {
   PhoneAuthProvider,
   RecaptchaVerifier,
@@ -10,7 +9,7 @@ import {
   type Auth,
   type User,
 } from 'firebase/auth';
-import { config } from '../../config';
+import { firebaseApp } from '../cloud/firebaseapp';
 import { PhoneAuthError, type PhoneAuth, type PhoneAuthUser, type PhoneCredential, type VerifyPhoneHandlers } from './types';
 
 function toError(e: unknown): PhoneAuthError {
@@ -71,6 +70,5 @@ class FirebasePhoneAuth implements PhoneAuth {
 }
 
 export function createFirebasePhoneAuth(): PhoneAuth {
-  const app = getApps()[0] ?? initializeApp(config.firebase);
-  return new FirebasePhoneAuth(getAuth(app));
+  return new FirebasePhoneAuth(getAuth(firebaseApp()));
 }

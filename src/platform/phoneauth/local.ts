@@ -1,7 +1,7 @@
 import { PhoneAuthError, type PhoneAuth, type PhoneAuthUser, type PhoneCredential, type VerifyPhoneHandlers } from './types';
+import { postLocalService } from '../localservice';
 
 const USER_KEY = 'velmora.phoneauth.user';
-const REQUEST_TIMEOUT_MS = 15_000;
 
 function storage(): Storage | null {
   try {
@@ -32,34 +32,11 @@ export class LocalPhoneAuth implements PhoneAuth {
   constructor(private readonly origin: string) {}
 
   private async post(path: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
-    const ctrl = new AbortController();
-    const timer = setTimeout(() => ctrl.abort(), REQUEST_TIMEOUT_MS);
-    let res: Response;
-    try {
-      res = await fetch(`${this.origin}/__platform/phoneauth/${path}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-        signal: ctrl.signal,
-      });
-    } catch {
-      throw new PhoneAuthError('network-request-failed', 'The sign-in service cannot be reached');
-    } finally {
-      clearTimeout(timer);
-    }
-    let json: unknown;
-    try {
-      json = await res.json();
-    } catch {
-      throw new PhoneAuthError('internal-error', 'The sign-in service sent a malformed reply');
-    }
-    if (json === null || typeof json !== 'object') throw new PhoneAuthError('internal-error', 'The sign-in service sent a malformed reply');
-    const out = json as Record<string, unknown>;
-    const err = out.error as { code?: unknown; message?: unknown } | undefined;
-    if (!res.ok || err) {
-      throw new PhoneAuthError(typeof err?.code === 'string' ? err.code : 'internal-error', typeof err?.message === 'string' ? err.message : `HTTP ${res.status}`);
-    }
-    return out;
+    return postLocalService(`${this.origin}/__platform/phoneauth/${path}`, body, {
+      unreachable: () => new PhoneAuthError('network-request-failed', 'The sign-in service cannot be reached'),
+      malformed: () => new PhoneAuthError('internal-error', 'The sign-in service sent a malformed reply'),
+      refused: (code, message) => new PhoneAuthError(code ?? 'internal-error', message),
+    });
   }
 
   async verifyPhoneNumber(phoneNumber: string, resendToken: number | null, handlers: VerifyPhoneHandlers): Promise<void> {
