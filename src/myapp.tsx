@@ -8,7 +8,8 @@ import { ConnectivityProvider } from './provider/connectivityprovider';
 import { GeneralProvider } from './provider/generalprovider';
 import { Utils } from './utils/utils';
 import { Splash } from './pages/splash';
-import { listenAppLinks } from './platform/applinks';
+import { initDeepLinks } from './utils/deeplinks';
+import { PushNotificationService } from './pushservice/pushnotificationservice';
 import { LoadingOverlay } from './utils/loadingoverlay';
 import type { ThemeMode } from './utils/theme';
 import { debugLog } from './utils/log';
@@ -23,6 +24,9 @@ export function MyApp({ themeMode }: { themeMode: ThemeMode | null }) {
 
   useEffect(() => {
     const connectivityProvider = holder(ConnectivityProvider);
+    const push = new PushNotificationService();
+    void push.setupInteractedMessage(mounted).catch((e: unknown) => debugLog('push set-up failed', e));
+    void push.enableIOSNotifications().catch((e: unknown) => debugLog('push presentation options failed', e));
     void Utils.getUserData().catch((e: unknown) => debugLog('getUserData failed', e));
     const back = CapApp.addListener('backButton', () => {
       if (!navigatorKey.handleBack()) void CapApp.exitApp();
@@ -34,7 +38,7 @@ export function MyApp({ themeMode }: { themeMode: ThemeMode | null }) {
         await connectivityProvider.initConnectivity(mounted);
         if (connectivityProvider.isOnline) await holder(GeneralProvider).getIntroPages();
         if (mounted.current) {
-          linkSubscription.current = listenAppLinks((url) => debugLog('app link ===> ', url));
+          linkSubscription.current = initDeepLinks(mounted);
         }
       })().catch((e: unknown) => debugLog('post-frame start-up failed', e));
     });

@@ -1,7 +1,16 @@
-import { useEffect } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
 import type { PostContent } from '../model/postmodel';
-import { MyNetworkImage } from '../widget/mynetworkimg';
+import { VideoScreenProvider } from '../provider/videoscreenprovider';
+import { useRead } from '../provider/registry';
 import { LoadingOverlay } from '../utils/loadingoverlay';
+import { useRouteAware } from '../utils/navigation';
+import { MyNetworkImage } from '../widget/mynetworkimg';
+import { CarouselCoverContext } from './carouselcover';
+import { HomePlayer } from './homeplayer';
+import { firstVisibleDot, videoType, type PlayerProps } from './playerlogic';
+import './players.css';
 
 export interface MultiplePostProps {
   /** The post's `is_private`. */
@@ -15,26 +24,95 @@ export interface MultiplePostProps {
   contentList: PostContent[];
 }
 
-/** The media of one post: its first item, a picture or the poster of a muted video. */
-export function MultiplePost({ pageType, postId, contentList }: MultiplePostProps) {
-  useEffect(() => () => LoadingOverlay.hide(), []);
-  const item = contentList[0];
-  const fill = { width: '100%', height: '100%', display: 'block' } as const;
+const dotSize = 6;
+const dotGap = 8;
+const maxDots = 5;
+
+/** The video player for a page type; the home feed's for any other. */
+function playerFor(_pageType: string): ComponentType<PlayerProps> {
+  return HomePlayer;
+}
+
+/** Scrolling page dots: at most five show, the current one in the primary colour. */
+function DotsByView({ count, current, pageType }: { count: number; current: number; pageType: string }) {
+  if (count < 2) return null;
+  const shown = Math.min(count, maxDots);
+  const first = firstVisibleDot(current, count, maxDots);
+  const width = shown * dotSize + (shown - 1) * dotGap;
   return (
-    <div className={`multiple-post multiple-post-${pageType}`} data-testid={`media-${postId}`} style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
-      {item?.contentType === 2 && item.video ? (
-        <video
-          src={item.video}
-          poster={item.image || undefined}
-          muted
-          playsInline
-          preload="none"
-          style={{ ...fill, objectFit: 'cover' }}
-          data-testid="media-video"
-        />
-      ) : (
-        <MyNetworkImage imagePath={item?.image} fit="cover" style={fill} />
-      )}
+    <div className={pageType === 'home' ? 'mp-dots mp-dots-home' : 'mp-dots mp-dots-reels'} data-testid="page-dots" data-current={current}>
+      <div className="mp-dots-window" style={{ width }}>
+        <div className="mp-dots-track" style={{ transform: `translateX(${-first * (dotSize + dotGap)}px)` }}>
+          {Array.from({ length: count }, (_, i) => (
+            <span key={i} className={i === current ? 'mp-dot mp-dot-current' : 'mp-dot'} data-testid="page-dot" data-current={i === current ? '1' : '0'} />
+          ))}
+        </div>
+      </div>
     </div>
+  );
+}
+
+/** The horizontal carousel over the media items of one post, with its page dots (and a counter on home). */
+export function MultiplePost({ isPrivate, isSubscribe, pageType, postId, userId, contentList }: MultiplePostProps) {
+  const videoScreenProvider = useRead(VideoScreenProvider);
+  const [pagePos, setPagePos] = useState(0);
+  const [covered, setCovered] = useState(false);
+
+  useRouteAware({
+    didPushNext: () => setCovered(true),
+    didPopNext: () => setCovered(false),
+  });
+
+  useEffect(
+    () => () => {
+      LoadingOverlay.hide();
+      videoScreenProvider.onPlayerDisposed();
+    },
+    [videoScreenProvider],
+  );
+
+  const Player = playerFor(pageType);
+  const count = contentList.length;
+
+  return (
+    <CarouselCoverContext.Provider value={covered}>
+      <div className={`multiple-post multiple-post-${pageType}`} data-testid={`media-${postId}`} data-page={pagePos}>
+        <Swiper
+          className="multiple-post-pager"
+          slidesPerView={1}
+          onSlideChange={(s) => {
+            setPagePos(s.activeIndex);
+            void videoScreenProvider.setCurrentPage(s.activeIndex);
+          }}
+        >
+          {contentList.map((item, i) => (
+            <SwiperSlide key={`${item.id ?? 'm'}-${i}`} className="multiple-post-slide" data-testid="media-page" data-index={i}>
+              {(item.contentType ?? 0) === videoType ? (
+                <Player
+                  isCurrent={i === pagePos}
+                  pagePos={pagePos}
+                  reelType={item.contentType ?? 0}
+                  isPrivate={isPrivate}
+                  isSubscribe={isSubscribe}
+                  userId={userId}
+                  videoUrl={item.video ?? ''}
+                  thumbnail={item.image ?? ''}
+                />
+              ) : (
+                <div className="multiple-post-picture" data-testid="media-picture">
+                  <MyNetworkImage imagePath={item.image} fit="cover" />
+                </div>
+              )}
+            </SwiperSlide>
+          ))}
+        </Swiper>
+        <DotsByView count={count} current={pagePos} pageType={pageType} />
+        {pageType === 'home' && count > 1 && (
+          <div className="mp-counter" data-testid="page-counter">
+            {`${pagePos + 1}/${count}`}
+          </div>
+        )}
+      </div>
+    </CarouselCoverContext.Provider>
   );
 }

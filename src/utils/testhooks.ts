@@ -2,6 +2,8 @@ import { createElement } from 'react';
 import { Utils } from './utils';
 import { LoadingOverlay } from './loadingoverlay';
 import { navigatorKey } from './navigation';
+import { deliverAppLink } from '../platform/applinks';
+import { LocalNotificationPush, notificationPush } from '../platform/push';
 
 /** Hooks for browser tests of the messages and the busy overlay; installed by test builds only. */
 export function installTestHooks(): void {
@@ -19,5 +21,15 @@ export function installTestHooks(): void {
       ),
     exitPage: () => Utils.exitPage(null),
     openLogin: () => import('../pages/login').then((m) => navigatorKey.push(m.Login)),
+    appLink: (url: string) => deliverAppLink(url),
+    pushReady: () => {
+      const push = notificationPush();
+      return push instanceof LocalNotificationPush && push.clickListeners > 0;
+    },
+    pushTap: (additionalData: unknown) => {
+      const push = notificationPush();
+      if (push instanceof LocalNotificationPush) push.tap({ additionalData });
+    },
+    openFullPhoto: (imageUrl: string) => import('../pages/fullphotopage').then((m) => navigatorKey.push(m.FullPhotoPage, { imageUrl })),
   });
 }

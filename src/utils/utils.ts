@@ -10,6 +10,7 @@ import * as dialogs from './dialogs';
 import * as decorations from './decorations';
 import { htmlSubsTexts, htmlTexts } from './htmlview';
 import * as share from './share';
+import { clearTempDir } from '../platform/tempdir';
 import { createElement } from 'react';
 import { AdHelper } from './adhelper';
 
@@ -199,6 +200,10 @@ export class Utils {
   static shareApp = share.shareApp;
   static redirectToStore = share.redirectToStore;
   static buildDialogItems = share.buildDialogItems;
+
+  // Media.
+  /** Empties the app's temporary directory (phones only); a failure is logged. */
+  static deleteCacheDir = (): Promise<void> => clearTempDir();
 
   // Ads.
   /** The banner (or an empty box) inside a box no wider than the screen. */

@@ -1,0 +1,60 @@
+import type { Page } from '@playwright/test';
+import { test, expect, snap, waitForSettled, type Server } from './fixtures';
+
+type Hooks = { appLink: (url: string) => void; pushReady: () => boolean; pushTap: (data: unknown) => void };
+
+const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
+const top = (page: Page) => page.evaluate(() => [...document.querySelectorAll('[data-screen]')].pop()?.getAttribute('data-screen'));
+
+async function start(page: Page, server: Server, prefs: Record<string, string> = {}): Promise<void> {
+  await page.addInitScript((p) => {
+    for (const [k, v] of Object.entries(p)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+  }, prefs);
+  await page.goto(server.url);
+  await page.waitForFunction(() => typeof (window as unknown as { __velmoraTest?: Partial<Hooks> }).__velmoraTest?.appLink === 'function');
+  await waitForSettled(page);
+}
+
+const appLink = (page: Page, url: string) => page.evaluate((u) => (window as unknown as { __velmoraTest: Hooks }).__velmoraTest.appLink(u), url);
+
+test('an app link opens the shared profile about 2 s after it arrives; a foreign host does nothing', async ({ page, server }) => {
+  await start(page, server);
+  const host = new URL(server.url).host;
+  const before = await top(page);
+
+  await appLink(page, `https://other.example.com/?${b64('linktype=otherprofile&touserid=3')}`);
+  await appLink(page, `https://${host}/?not-base64!!`);
+  await page.waitForTimeout(3000);
+  expect(await top(page)).toBe(before);
+
+  const sentAt = Date.now();
+  await appLink(page, `https://${host}/?${b64('newpage=otherprofile&sharetitle=Hi&postpos=0&postid=0&linktype=otherprofile&touserid=3&posttype=')}`);
+  await page.waitForTimeout(1200);
+  expect(await top(page)).toBe(before);
+  const profile = page.locator('[data-screen="OtherProfile"]');
+  await expect(profile).toBeVisible({ timeout: 5000 });
+  expect(Date.now() - sentAt).toBeGreaterThanOrEqual(2000);
+  await expect(profile.locator('.placeholder-args')).toHaveText(JSON.stringify({ userId: '3' }));
+  await page.waitForTimeout(700); // let the page transition finish
+  await snap(page, 'links-otherprofile');
+});
+
+test('a reel link opens the single-reel viewer at its position', async ({ page, server }) => {
+  await start(page, server);
+  const host = new URL(server.url).host;
+  await appLink(page, `https://${host}/?${b64('newpage=singlereels&sharetitle=x&postpos=2&postid=5&linktype=singlereels&touserid=1&posttype=')}`);
+  const viewer = page.locator('[data-screen="SingleReelView"]');
+  await expect(viewer).toBeVisible({ timeout: 5000 });
+  await expect(viewer.locator('.placeholder-args')).toHaveText(JSON.stringify({ postpos: 2, toUserId: '1', postType: 'deeplink' }));
+});
+
+test('a push tap of type 3 opens the creator package page', async ({ page, server }) => {
+  await start(page, server, { userid: '4' });
+  await page.waitForFunction(() => (window as unknown as { __velmoraTest: Hooks }).__velmoraTest.pushReady());
+  await page.evaluate(() => (window as unknown as { __velmoraTest: Hooks }).__velmoraTest.pushTap({ type: 3, to_user_id: 1 }));
+  const packages = page.locator('[data-screen="Subscription"]');
+  await expect(packages).toBeVisible({ timeout: 5000 });
+  await expect(packages.locator('.placeholder-args')).toHaveText(JSON.stringify({ type: 'subscription', creatorId: 1, userId: 4 }));
+  await page.waitForTimeout(700);
+  await snap(page, 'links-push-subscription');
+});

@@ -1,0 +1,326 @@
+import { useCallback, useContext, useEffect, useReducer, useRef, useState, type MouseEvent } from 'react';
+import { IonIcon } from '@ionic/react';
+import { volumeHigh, volumeMute } from 'ionicons/icons';
+import { VideoScreenProvider } from '../provider/videoscreenprovider';
+import { useRead } from '../provider/registry';
+import { LoadingOverlay } from '../utils/loadingoverlay';
+import { debugLog } from '../utils/log';
+import { useMounted } from '../utils/navigation';
+import { Utils } from '../utils/utils';
+import { MyNetworkImage } from '../widget/mynetworkimg';
+import { CarouselCoverContext } from './carouselcover';
+import { homeVisibilityAction, isLoadableVideoUrl, isPlayable, videoType, visibleFraction, visibilityThresholds, type PlayerProps } from './playerlogic';
+import { VideoPlayPause } from './videoplaypause';
+import './players.css';
+
+const zeroDelay = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** Time the carousel takes to settle on a page. */
+const pageSettleMs = 350;
+
+/** Visible fraction of an element: one report, as an IntersectionObserver gives it on its first look. */
+function measureOnce(el: Element, report: (fraction: number) => void): () => void {
+  const io = new IntersectionObserver((entries) => {
+    io.disconnect();
+    const e = entries[entries.length - 1];
+    report(e ? visibleFraction(e.isIntersecting, e.intersectionRatio) : 0);
+  });
+  io.observe(el);
+  return () => io.disconnect();
+}
+
+/** Starts playback; a browser that refuses sound without a gesture gets the video muted. */
+async function startPlayback(v: HTMLVideoElement, stillWanted: () => boolean): Promise<void> {
+  try {
+    await v.play();
+  } catch (e) {
+    if ((e as Error)?.name !== 'NotAllowedError' || v.muted || !stillWanted()) throw e;
+    v.muted = true;
+    await v.play();
+  }
+}
+
+const isSilent = (v: HTMLVideoElement) => v.muted || v.volume <= 0;
+
+/** The mute button of the home player; the volume belongs to its video alone. */
+export function HomeMuteUnmute({ controller }: { controller: HTMLVideoElement | null }) {
+  const [, rebuild] = useReducer((x: number) => x + 1, 0);
+  useEffect(() => {
+    if (!controller) return;
+    controller.addEventListener('volumechange', rebuild);
+    return () => controller.removeEventListener('volumechange', rebuild);
+  }, [controller]);
+  const silent = controller ? isSilent(controller) : false;
+
+  const toggleMute = (e: MouseEvent) => {
+    e.stopPropagation();
+    if (!controller) return;
+    if (isSilent(controller)) {
+      controller.muted = false;
+      controller.volume = 1;
+    } else {
+      controller.muted = true;
+    }
+    rebuild();
+  };
+
+  return (
+    <button type="button" className="home-mute" data-testid="home-mute" data-muted={silent ? '1' : '0'} aria-label={silent ? 'unmute' : 'mute'} onClick={toggleMute}>
+      <IonIcon key={silent ? 'off' : 'on'} icon={silent ? volumeMute : volumeHigh} />
+    </button>
+  );
+}
+
+let controllerSeq = 0;
+
+/** The inline video player of the home feed: plays while at least 80 % of it shows, releases its video when it leaves the screen. */
+export function HomePlayer(props: PlayerProps) {
+  const { reelType, isSubscribe, userId, videoUrl, thumbnail, isCurrent } = props;
+  const latest = useRef(props);
+  latest.current = props;
+  const covered = useContext(CarouselCoverContext);
+  const coveredRef = useRef(covered);
+  coveredRef.current = covered;
+  const mounted = useMounted();
+  const videoScreenProvider = useRead(VideoScreenProvider);
+  const [, rebuild] = useReducer((x: number) => x + 1, 0);
+  const boxRef = useRef<HTMLDivElement>(null);
+  // The controller: a key for the <video> element while one exists (0: none), and the element itself.
+  const [controller, setController] = useState(0);
+  const controllerRef = useRef(0);
+  const videoRef = useRef<HTMLVideoElement | null>(null);
+  const [videoEl, setVideoEl] = useState<HTMLVideoElement | null>(null);
+  const [initialized, setInitialized] = useState(false);
+  const [playing, setPlaying] = useState(false);
+  const lastFraction = useRef(0);
+  /** A tap came after the last visibility report: a repeated look at that report must not undo it. */
+  const tappedSinceReport = useRef(false);
+  /** Playback was asked for and not paused since: what a tap reads as "playing", also while play() is pending. */
+  const wantPlay = useRef(false);
+  const seenReport = useRef(false);
+
+  const playable = isPlayable(reelType, userId, isSubscribe);
+  const rebuildIfShown = useCallback(() => {
+    if (mounted.current) rebuild();
+  }, [mounted]);
+
+  const ops = useRef({
+    playerInit() {},
+    initController() {},
+    async playVideo() {},
+    async pauseVideo() {},
+    onDisposeVideoPlayer() {},
+    onVisibility(_fraction: number) {},
+  });
+
+  ops.current.playerInit = () => {
+    const url = latest.current.videoUrl;
+    if (!isLoadableVideoUrl(url)) throw new Error(`invalid video address: ${url}`);
+    const id = ++controllerSeq;
+    controllerRef.current = id;
+    setInitialized(false);
+    setPlaying(false);
+    setController(id);
+  };
+
+  ops.current.initController = () => {
+    const p = latest.current;
+    try {
+      if (isPlayable(p.reelType, p.userId, p.isSubscribe)) {
+        if (!controllerRef.current) ops.current.playerInit();
+        else void ops.current.playVideo();
+      } else {
+        void ops.current.pauseVideo();
+      }
+    } catch (e) {
+      debugLog('initController error ===> ', e);
+      ops.current.onDisposeVideoPlayer();
+    }
+    void zeroDelay().then(rebuildIfShown);
+  };
+
+  ops.current.playVideo = async () => {
+    const p = latest.current;
+    if (p.reelType !== videoType) return ops.current.pauseVideo();
+    if (!isPlayable(p.reelType, p.userId, p.isSubscribe)) return ops.current.pauseVideo();
+    if (!controllerRef.current) {
+      ops.current.initController();
+      return;
+    }
+    // Only the carousel's current page plays; the element's ready report comes back here.
+    const v = videoRef.current;
+    if (!p.isCurrent || !v || coveredRef.current) return;
+    wantPlay.current = true;
+    try {
+      await startPlayback(v, () => wantPlay.current);
+    } catch (e) {
+      debugLog('playVideo error ===> ', e);
+    }
+    rebuildIfShown();
+  };
+
+  ops.current.pauseVideo = async () => {
+    const v = videoRef.current;
+    wantPlay.current = false;
+    if (!controllerRef.current || !v) return;
+    v.pause();
+    await zeroDelay();
+    rebuildIfShown();
+  };
+
+  ops.current.onDisposeVideoPlayer = () => {
+    try {
+      void ops.current.pauseVideo();
+      const v = videoRef.current;
+      if (v) {
+        // Drops the decoder and the buffered data at once.
+        v.removeAttribute('src');
+        v.load();
+      }
+    } catch (e) {
+      debugLog('onDisposeVideoPlayer error ===> ', e);
+    }
+    videoRef.current = null;
+    if (controllerRef.current === 0) return;
+    controllerRef.current = 0;
+    if (!mounted.current) return;
+    setController(0);
+    setVideoEl(null);
+    setInitialized(false);
+    setPlaying(false);
+  };
+
+  ops.current.onVisibility = (fraction: number) => {
+    lastFraction.current = fraction;
+    if (!mounted.current) return;
+    const p = latest.current;
+    const action = homeVisibilityAction(fraction, isPlayable(p.reelType, p.userId, p.isSubscribe));
+    if (action === 'release') ops.current.onDisposeVideoPlayer();
+    else if (action === 'play' && !coveredRef.current) void ops.current.playVideo();
+    else void ops.current.pauseVideo();
+  };
+
+  // Start: clear the temporary files, then watch the visible fraction. Players that start off screen create nothing.
+  useEffect(() => {
+    void Utils.deleteCacheDir().catch((e: unknown) => debugLog('deleteCacheDir failed ===> ', e));
+    const el = boxRef.current;
+    const o = ops.current;
+    let io: IntersectionObserver | null = null;
+    let frame = 0;
+    if (el && typeof IntersectionObserver !== 'undefined') {
+      io = new IntersectionObserver(
+        (entries) => {
+          const e = entries[entries.length - 1];
+          const fraction = e ? visibleFraction(e.isIntersecting, e.intersectionRatio) : 0;
+          if (!seenReport.current) {
+            seenReport.current = true;
+            if (fraction > 0) o.initController();
+          }
+          tappedSinceReport.current = false;
+          o.onVisibility(fraction);
+        },
+        { threshold: visibilityThresholds },
+      );
+      io.observe(el);
+    } else {
+      frame = requestAnimationFrame(() => o.initController());
+    }
+    return () => {
+      io?.disconnect();
+      cancelAnimationFrame(frame);
+      LoadingOverlay.hide();
+      videoScreenProvider.onPlayerDisposed();
+      o.onDisposeVideoPlayer();
+    };
+  }, [videoScreenProvider]);
+
+  // Reports again once the carousel has settled on this page, or when the screen is uncovered.
+  useEffect(() => {
+    const el = boxRef.current;
+    if (!seenReport.current || !el || typeof IntersectionObserver === 'undefined') return;
+    if (covered) {
+      void ops.current.pauseVideo();
+      return;
+    }
+    if (!isCurrent) return;
+    let stop = () => {};
+    const timer = setTimeout(() => {
+      stop = measureOnce(el, (f) => {
+        if (!tappedSinceReport.current) ops.current.onVisibility(f);
+      });
+    }, pageSettleMs);
+    return () => {
+      clearTimeout(timer);
+      stop();
+    };
+  }, [covered, isCurrent]);
+
+  const setVideo = useCallback((v: HTMLVideoElement | null) => {
+    videoRef.current = v;
+    setVideoEl(v);
+  }, []);
+
+  const onReady = (id: number) => {
+    if (controllerRef.current !== id || !mounted.current) return;
+    setInitialized(true);
+    // The ready video is a new look at the same place: act on the last report again, unless a tap came since.
+    if (!tappedSinceReport.current) ops.current.onVisibility(lastFraction.current);
+  };
+
+  const onTap = () => {
+    const p = latest.current;
+    if (!Utils.checkPremium(p.isSubscribe, Number(p.userId) || 0)) return;
+    tappedSinceReport.current = true;
+    const v = videoRef.current;
+    const isPlaying = v !== null && wantPlay.current && !v.ended;
+    if (controllerRef.current && v && !isPlaying) void ops.current.playVideo();
+    else void ops.current.pauseVideo();
+  };
+
+  const image = <MyNetworkImage imagePath={thumbnail} fit="fill" className="home-player-thumb" />;
+  let body = image;
+  if (playable && controller) {
+    const id = controller;
+    body = (
+      <div className="home-player-stack" data-testid="home-player-stack" onClick={onTap}>
+        <video
+          key={id}
+          ref={setVideo}
+          className="home-player-video"
+          data-testid="home-video"
+          src={videoUrl}
+          poster={thumbnail || undefined}
+          loop
+          playsInline
+          preload="auto"
+          onLoadedData={() => onReady(id)}
+          onPlay={() => controllerRef.current === id && setPlaying(true)}
+          onPause={() => controllerRef.current === id && setPlaying(false)}
+          onError={() => debugLog('video failed to load ===> ', videoUrl)}
+        />
+        {(!initialized || !playing) && image}
+        <VideoPlayPause
+          controller={videoEl}
+          playing={playing}
+          onTap={(e) => {
+            e.stopPropagation();
+            onTap();
+          }}
+        />
+        <HomeMuteUnmute controller={videoEl} />
+      </div>
+    );
+  }
+
+  return (
+    <div
+      ref={boxRef}
+      className="home-player"
+      data-testid="home-player"
+      data-visibility-key={`home_${videoUrl}`}
+      data-controller={controller ? '1' : '0'}
+      data-playing={playing ? '1' : '0'}
+    >
+      {body}
+    </div>
+  );
+}
