@@ -1,22 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, snap, type Server } from './fixtures';
+import { test, expect, snap, openHome, homeCard, homeFeed } from './fixtures';
 
 // Fan 4 bought creator 1's package: post 3 holds two pictures and a video, post 2 one video; creator 2's video post 6 is locked.
 const FAN = '4';
 
-async function openHome(page: Page, server: Server, userId: string): Promise<void> {
-  await page.addInitScript((uid) => {
-    localStorage.setItem('CapacitorStorage.seen', '1');
-    localStorage.setItem('CapacitorStorage.userid', uid);
-    localStorage.setItem('CapacitorStorage.useriscreator', '0');
-    localStorage.setItem('CapacitorStorage.userpremium', '1');
-  }, userId);
-  await page.goto(server.url);
-  await expect(page.locator('[data-screen="Bottombar"] [data-screen="Home"]')).toBeVisible();
-}
-
-const card = (page: Page, postId: number) => page.locator(`[data-screen="Home"] [data-testid="post-card"][data-post-id="${postId}"]`);
-const feed = (page: Page) => page.locator('[data-screen="Home"] [data-testid="feed"]');
+const card = homeCard;
+const feed = homeFeed;
 
 /** Scrolls until the post's card is rendered, then centres its media on the screen. */
 async function showPost(page: Page, postId: number): Promise<Locator> {

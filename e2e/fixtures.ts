@@ -73,3 +73,22 @@ export async function waitForSettled(page: Page, quietMs = 800): Promise<void> {
     { polling: 100 },
   );
 }
+
+/** Starts the app past onboarding, signed in as `userId` (a guest when null), and waits for the home tab. */
+export async function openHome(page: Page, server: Server, userId: string | null): Promise<void> {
+  await page.addInitScript((uid) => {
+    localStorage.setItem('CapacitorStorage.seen', '1');
+    if (uid) {
+      localStorage.setItem('CapacitorStorage.userid', uid);
+      localStorage.setItem('CapacitorStorage.useriscreator', '0');
+      localStorage.setItem('CapacitorStorage.userpremium', '1');
+    }
+  }, userId);
+  await page.goto(server.url);
+  await expect(page.locator('[data-screen="Bottombar"] [data-screen="Home"]')).toBeVisible();
+}
+
+/** The rendered card of a post in the home feed. */
+export const homeCard = (page: Page, postId: number) => page.locator(`[data-screen="Home"] [data-testid="post-card"][data-post-id="${postId}"]`);
+/** The home feed's scroll area. */
+export const homeFeed = (page: Page) => page.locator('[data-screen="Home"] [data-testid="feed"]');

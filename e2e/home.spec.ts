@@ -1,26 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, snap, type Server } from './fixtures';
+import { test, expect, snap, openHome, homeCard, homeFeed, type Server } from './fixtures';
 
 // Seeded users: 4 is a fan who bought creator 1's package; creator 2 offers new fans a promo code; 6 is no creator.
 const FAN = '4';
 
-/** Starts the app, signed in as `userId` (a guest when null), and shows the home feed. */
-async function openHome(page: Page, server: Server, userId: string | null): Promise<void> {
-  await page.addInitScript((uid) => {
-    localStorage.setItem('CapacitorStorage.seen', '1');
-    if (uid) {
-      localStorage.setItem('CapacitorStorage.userid', uid);
-      localStorage.setItem('CapacitorStorage.useriscreator', '0');
-      localStorage.setItem('CapacitorStorage.userpremium', '1');
-    }
-  }, userId);
-  await page.goto(server.url);
-  // The home is the bottom bar's first tab.
-  await expect(page.locator('[data-screen="Bottombar"] [data-screen="Home"]')).toBeVisible();
-}
 
-const card = (page: Page, postId: number) => page.locator(`[data-screen="Home"] [data-testid="post-card"][data-post-id="${postId}"]`);
-const feed = (page: Page) => page.locator('[data-screen="Home"] [data-testid="feed"]');
+const card = homeCard;
+const feed = homeFeed;
 
 /** Scrolls the feed until the post's card is rendered, and brings it into view. */
 async function scrollToPost(page: Page, postId: number): Promise<Locator> {
