@@ -123,3 +123,34 @@ export function readRecord<T>(json: JsonObject, key: string, fromJson: (json: Js
 export function orNull<T>(value: T | undefined): T | null {
   return value === undefined ? null : value;
 }
+
+/** The paging fields of a paged reply. */
+export interface Paging {
+  totalRows?: number;
+  totalPage?: number;
+  currentPage?: number;
+  morePage?: boolean;
+}
+
+export function readPaging(json: JsonObject): Paging {
+  return {
+    totalRows: readInt(json, 'total_rows'),
+    totalPage: readInt(json, 'total_page'),
+    currentPage: readInt(json, 'current_page'),
+    morePage: readBool(json, 'more_page'),
+  };
+}
+
+/** Only the paging fields of a model's constructor argument. */
+export function pagingOf(init: Paging): Paging {
+  return { totalRows: init.totalRows, totalPage: init.totalPage, currentPage: init.currentPage, morePage: init.morePage };
+}
+
+export function pagingToJson(p: Paging): JsonObject {
+  return {
+    total_rows: orNull(p.totalRows),
+    total_page: orNull(p.totalPage),
+    current_page: orNull(p.currentPage),
+    more_page: orNull(p.morePage),
+  };
+}

@@ -1,13 +1,4 @@
-import {
-  type Fields,
-  type JsonObject,
-  orNull,
-  readAnyText,
-  readBool,
-  readInt,
-  readList,
-  readText,
-} from './fieldreaders';
+import { type Fields, type JsonObject, orNull, readAnyText, readInt, readList, readText, readPaging, pagingToJson, pagingOf } from './fieldreaders';
 
 /** One creator on the top-creators board. */
 export class TopCreatorResult {
@@ -60,10 +51,7 @@ export class TopCreatorsModel {
     this.status = init.status;
     this.message = init.message;
     this.result = init.result;
-    this.totalRows = init.totalRows;
-    this.totalPage = init.totalPage;
-    this.currentPage = init.currentPage;
-    this.morePage = init.morePage;
+    Object.assign(this, pagingOf(init));
   }
 
   static fromJson(json: JsonObject): TopCreatorsModel {
@@ -71,10 +59,7 @@ export class TopCreatorsModel {
       status: readInt(json, 'status'),
       message: readText(json, 'message'),
       result: readList(json, 'result', TopCreatorResult.fromJson),
-      totalRows: readInt(json, 'total_rows'),
-      totalPage: readInt(json, 'total_page'),
-      currentPage: readInt(json, 'current_page'),
-      morePage: readBool(json, 'more_page'),
+      ...readPaging(json),
     });
   }
 
@@ -83,10 +68,7 @@ export class TopCreatorsModel {
       status: orNull(this.status),
       message: orNull(this.message),
       result: (this.result ?? []).map((e) => e.toJson()),
-      total_rows: orNull(this.totalRows),
-      total_page: orNull(this.totalPage),
-      current_page: orNull(this.currentPage),
-      more_page: orNull(this.morePage),
+      ...pagingToJson(this),
     };
   }
 }
@@ -142,10 +124,7 @@ export class TopFansModel {
     this.status = init.status;
     this.message = init.message;
     this.result = init.result;
-    this.totalRows = init.totalRows;
-    this.totalPage = init.totalPage;
-    this.currentPage = init.currentPage;
-    this.morePage = init.morePage;
+    Object.assign(this, pagingOf(init));
   }
 
   static fromJson(json: JsonObject): TopFansModel {
@@ -153,10 +132,7 @@ export class TopFansModel {
       status: readInt(json, 'status'),
       message: readText(json, 'message'),
       result: readList(json, 'result', TopFanResult.fromJson),
-      totalRows: readInt(json, 'total_rows'),
-      totalPage: readInt(json, 'total_page'),
-      currentPage: readInt(json, 'current_page'),
-      morePage: readBool(json, 'more_page'),
+      ...readPaging(json),
     });
   }
 
@@ -165,10 +141,7 @@ export class TopFansModel {
       status: orNull(this.status),
       message: orNull(this.message),
       result: (this.result ?? []).map((e) => e.toJson()),
-      total_rows: orNull(this.totalRows),
-      total_page: orNull(this.totalPage),
-      current_page: orNull(this.currentPage),
-      more_page: orNull(this.morePage),
+      ...pagingToJson(this),
     };
   }
 }

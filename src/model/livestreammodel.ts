@@ -1,12 +1,4 @@
-import {
-  type Fields,
-  type JsonObject,
-  orNull,
-  readBool,
-  readInt,
-  readList,
-  readText,
-} from './fieldreaders';
+import { type Fields, type JsonObject, orNull, readInt, readList, readText, readPaging, pagingToJson, pagingOf } from './fieldreaders';
 
 /** One user who is live now, with the signed-in user's relation to the host. */
 export class Result {
@@ -105,10 +97,7 @@ export class LiveStreamModel {
     this.status = init.status;
     this.message = init.message;
     this.result = init.result;
-    this.totalRows = init.totalRows;
-    this.totalPage = init.totalPage;
-    this.currentPage = init.currentPage;
-    this.morePage = init.morePage;
+    Object.assign(this, pagingOf(init));
   }
 
   static fromJson(json: JsonObject): LiveStreamModel {
@@ -116,10 +105,7 @@ export class LiveStreamModel {
       status: readInt(json, 'status'),
       message: readText(json, 'message'),
       result: readList(json, 'result', Result.fromJson),
-      totalRows: readInt(json, 'total_rows'),
-      totalPage: readInt(json, 'total_page'),
-      currentPage: readInt(json, 'current_page'),
-      morePage: readBool(json, 'more_page'),
+      ...readPaging(json),
     });
   }
 
@@ -128,10 +114,7 @@ export class LiveStreamModel {
       status: orNull(this.status),
       message: orNull(this.message),
       result: (this.result ?? []).map((e) => e.toJson()),
-      total_rows: orNull(this.totalRows),
-      total_page: orNull(this.totalPage),
-      current_page: orNull(this.currentPage),
-      more_page: orNull(this.morePage),
+      ...pagingToJson(this),
     };
   }
 }

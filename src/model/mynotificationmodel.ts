@@ -1,12 +1,4 @@
-import {
-  type Fields,
-  type JsonObject,
-  orNull,
-  readBool,
-  readInt,
-  readList,
-  readText,
-} from './fieldreaders';
+import { type Fields, type JsonObject, orNull, readInt, readList, readText, readPaging, pagingToJson, pagingOf } from './fieldreaders';
 
 /** One notification. */
 export class Result {
@@ -93,10 +85,7 @@ export class MyNotificationModel {
     this.status = init.status;
     this.message = init.message;
     this.result = init.result;
-    this.totalRows = init.totalRows;
-    this.totalPage = init.totalPage;
-    this.currentPage = init.currentPage;
-    this.morePage = init.morePage;
+    Object.assign(this, pagingOf(init));
   }
 
   static fromJson(json: JsonObject): MyNotificationModel {
@@ -104,10 +93,7 @@ export class MyNotificationModel {
       status: readInt(json, 'status'),
       message: readText(json, 'message'),
       result: readList(json, 'result', Result.fromJson),
-      totalRows: readInt(json, 'total_rows'),
-      totalPage: readInt(json, 'total_page'),
-      currentPage: readInt(json, 'current_page'),
-      morePage: readBool(json, 'more_page'),
+      ...readPaging(json),
     });
   }
 
@@ -116,10 +102,7 @@ export class MyNotificationModel {
       status: orNull(this.status),
       message: orNull(this.message),
       result: (this.result ?? []).map((e) => e.toJson()),
-      total_rows: orNull(this.totalRows),
-      total_page: orNull(this.totalPage),
-      current_page: orNull(this.currentPage),
-      more_page: orNull(this.morePage),
+      ...pagingToJson(this),
     };
   }
 }

@@ -1,12 +1,4 @@
-import {
-  type Fields,
-  type JsonObject,
-  orNull,
-  readBool,
-  readInt,
-  readOptionalList,
-  readText,
-} from './fieldreaders';
+import { type Fields, type JsonObject, orNull, readInt, readOptionalList, readText, readPaging, pagingToJson, pagingOf } from './fieldreaders';
 
 /** One media item of a post; content type 2 is a video. */
 export class PostContent {
@@ -210,10 +202,7 @@ export class PostModel {
     this.status = init.status;
     this.message = init.message;
     this.result = init.result;
-    this.totalRows = init.totalRows;
-    this.totalPage = init.totalPage;
-    this.currentPage = init.currentPage;
-    this.morePage = init.morePage;
+    Object.assign(this, pagingOf(init));
   }
 
   static fromJson(json: JsonObject): PostModel {
@@ -221,10 +210,7 @@ export class PostModel {
       status: readInt(json, 'status'),
       message: readText(json, 'message'),
       result: readOptionalList(json, 'result', Result.fromJson),
-      totalRows: readInt(json, 'total_rows'),
-      totalPage: readInt(json, 'total_page'),
-      currentPage: readInt(json, 'current_page'),
-      morePage: readBool(json, 'more_page'),
+      ...readPaging(json),
     });
   }
 
@@ -233,10 +219,7 @@ export class PostModel {
       status: orNull(this.status),
       message: orNull(this.message),
       ...(this.result === undefined ? {} : { result: this.result.map((e) => e.toJson()) }),
-      total_rows: orNull(this.totalRows),
-      total_page: orNull(this.totalPage),
-      current_page: orNull(this.currentPage),
-      more_page: orNull(this.morePage),
+      ...pagingToJson(this),
     };
   }
 }
