@@ -230,6 +230,56 @@ describe('HomePlayer', () => {
     expect(p.video()).not.toBeNull();
   });
 
+  it('lets go of its video when it is unmounted while it holds one', async () => {
+    const p = mount();
+    await report(1);
+    await p.ready();
+    const v = p.video()!;
+    expect(v.getAttribute('src')).toBe('/media/v.webm');
+    p.unmount();
+    expect(v.hasAttribute('src')).toBe(false);
+    expect(HTMLMediaElement.prototype.load).toHaveBeenCalled();
+  });
+
+  it('plays on after being covered when a tap had started it, and stays paused when a tap had paused it', async () => {
+    const tree = (covered: boolean) => (
+      <CarouselCoverContext.Provider value={covered}>
+        <HomePlayer {...base} />
+      </CarouselCoverContext.Provider>
+    );
+    const tapStack = async (r: ReturnType<typeof render>) => {
+      await act(async () => {
+        fireEvent.click(r.container.querySelector('[data-testid="home-player-stack"]')!);
+        await new Promise((res) => setTimeout(res, 5));
+      });
+    };
+    const cover = async (r: ReturnType<typeof render>, covered: boolean) => {
+      await act(async () => {
+        r.rerender(tree(covered));
+        await new Promise((res) => setTimeout(res, 400));
+      });
+    };
+    const r = render(tree(false));
+    const box = () => r.container.querySelector<HTMLElement>('[data-testid="home-player"]')!;
+    await report(1);
+    await act(async () => {
+      fireEvent.loadedData(r.container.querySelector('video')!);
+      await new Promise((res) => setTimeout(res, 5));
+    });
+    await tapStack(r); // pause
+    await tapStack(r); // play
+    expect(box().dataset.playing).toBe('1');
+    await cover(r, true);
+    expect(box().dataset.playing).toBe('0');
+    await cover(r, false);
+    expect(box().dataset.playing).toBe('1');
+
+    await tapStack(r); // pause
+    await cover(r, true);
+    await cover(r, false);
+    expect(box().dataset.playing).toBe('0');
+  });
+
   it('keeps the thumbnail for an address that cannot be loaded', async () => {
     const p = mount({ videoUrl: 'javascript:alert(1)' });
     await report(1);

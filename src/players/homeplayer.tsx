@@ -88,6 +88,8 @@ export function HomePlayer(props: PlayerProps) {
   const [controller, setController] = useState(0);
   const controllerRef = useRef(0);
   const videoRef = useRef<HTMLVideoElement | null>(null);
+  /** The element last attached: React detaches the ref before the unmount cleanup runs, which still has to release it. */
+  const heldVideo = useRef<HTMLVideoElement | null>(null);
   const [videoEl, setVideoEl] = useState<HTMLVideoElement | null>(null);
   const [initialized, setInitialized] = useState(false);
   const [playing, setPlaying] = useState(false);
@@ -97,6 +99,8 @@ export function HomePlayer(props: PlayerProps) {
   /** Playback was asked for and not paused since: what a tap reads as "playing", also while play() is pending. */
   const wantPlay = useRef(false);
   const seenReport = useRef(false);
+  /** The video was wanted playing when another screen covered it. */
+  const playingWhenCovered = useRef(false);
 
   const playable = isPlayable(reelType, userId, isSubscribe);
   const rebuildIfShown = useCallback(() => {
@@ -170,9 +174,11 @@ export function HomePlayer(props: PlayerProps) {
   ops.current.onDisposeVideoPlayer = () => {
     try {
       void ops.current.pauseVideo();
-      const v = videoRef.current;
+      const v = videoRef.current ?? heldVideo.current;
+      heldVideo.current = null;
       if (v) {
         // Drops the decoder and the buffered data at once.
+        v.pause();
         v.removeAttribute('src');
         v.load();
       }
@@ -238,10 +244,18 @@ export function HomePlayer(props: PlayerProps) {
     const el = boxRef.current;
     if (!seenReport.current || !el || typeof IntersectionObserver === 'undefined') return;
     if (covered) {
+      playingWhenCovered.current = wantPlay.current;
       void ops.current.pauseVideo();
       return;
     }
+    const resume = playingWhenCovered.current;
+    playingWhenCovered.current = false;
     if (!isCurrent) return;
+    // A tap decided since the last report: back from the other screen, the video goes on as the tap left it.
+    if (tappedSinceReport.current) {
+      if (resume) void ops.current.playVideo();
+      return;
+    }
     let stop = () => {};
     const timer = setTimeout(() => {
       stop = measureOnce(el, (f) => {
@@ -256,6 +270,7 @@ export function HomePlayer(props: PlayerProps) {
 
   const setVideo = useCallback((v: HTMLVideoElement | null) => {
     videoRef.current = v;
+    if (v) heldVideo.current = v;
     setVideoEl(v);
   }, []);
 

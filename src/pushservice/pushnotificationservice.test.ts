@@ -191,6 +191,16 @@ describe('initializeOneSignal', () => {
     expect(push.clickListeners).toBe(1);
     expect(await new SharePref().read('notification_permission_asked')).toBeNull();
   });
+
+  it('a failing permission read still routes taps', async () => {
+    await new SharePref().save('onesignal_apid', 'app-1');
+    push.hasPermission = async () => {
+      throw new Error('no permission state');
+    };
+    await PushNotificationService.initializeOneSignal();
+    expect(push.clickListeners).toBe(1);
+    expect(push.permissionRequests).toBe(0);
+  });
 });
 
 describe('setupInteractedMessage', () => {

@@ -91,16 +91,16 @@ export class PushNotificationService {
     push.setLogLevel(6);
     push.initialize(appId);
 
-    const granted = await push.hasPermission();
-    const asked = await pref.read('notification_permission_asked');
-    if (!granted && asked !== '1') {
-      try {
+    try {
+      const granted = await push.hasPermission();
+      const asked = await pref.read('notification_permission_asked');
+      if (!granted && asked !== '1') {
         await push.requestPermission(true);
         await pref.save('notification_permission_asked', '1');
-      } catch (e) {
-        // The user was not asked: ask on a later start; taps are routed all the same.
-        debugLog('notification permission request failed', e);
       }
+    } catch (e) {
+      // The user was not asked: ask on a later start; taps are routed all the same.
+      debugLog('notification permission request failed', e);
     }
 
     push.onForegroundWillDisplay((event) => event.display());

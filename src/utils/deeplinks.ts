@@ -71,7 +71,7 @@ export async function handleDeepLink(context: BuildContext, url: string): Promis
     debugLog('app link ignored');
     return;
   }
-  debugLog('app link ===> ', link.linktype);
+  debugLog('app link received');
   await new Promise((resolve) => setTimeout(resolve, linkDelayMs));
   if (!stillShown(context) || !navigatorKey.hasCurrent) return;
 
