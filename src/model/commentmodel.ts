@@ -1,4 +1,5 @@
-import { type Fields, type JsonObject, orNull, readInt, readList, readText, readPaging, pagingToJson, pagingOf } from './fieldreaders';
+import { type Fields, type JsonObject, orNull, readInt, readText } from './fieldreaders';
+import { PagedListReply, readPagedListReply } from './listreply';
 
 /** One comment with its writer's data. */
 export class Result {
@@ -66,40 +67,11 @@ export class Result {
 }
 
 /** Reply of "view_comment". */
-export class CommentModel {
-  status?: number;
-  message?: string;
-  result?: Result[];
-  totalRows?: number;
-  totalPage?: number;
-  currentPage?: number;
-  morePage?: boolean;
-
+export class CommentModel extends PagedListReply<Result>() {
   static readonly Result = Result;
 
-  constructor(init: Fields<CommentModel> = {}) {
-    this.status = init.status;
-    this.message = init.message;
-    this.result = init.result;
-    Object.assign(this, pagingOf(init));
-  }
-
   static fromJson(json: JsonObject): CommentModel {
-    return new CommentModel({
-      status: readInt(json, 'status'),
-      message: readText(json, 'message'),
-      result: readList(json, 'result', Result.fromJson),
-      ...readPaging(json),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      status: orNull(this.status),
-      message: orNull(this.message),
-      result: (this.result ?? []).map((e) => e.toJson()),
-      ...pagingToJson(this),
-    };
+    return new CommentModel(readPagedListReply(json, Result));
   }
 }
 

@@ -1,11 +1,5 @@
-import {
-  type Fields,
-  type JsonObject,
-  orNull,
-  readInt,
-  readList,
-  readText,
-} from './fieldreaders';
+import { type Fields, type JsonObject, orNull, readInt, readText } from './fieldreaders';
+import { ListReply, readListReply } from './listreply';
 
 /** One server setting. */
 export class Result {
@@ -45,33 +39,11 @@ export class Result {
 }
 
 /** Reply of "general_setting". */
-export class GeneralSettingModel {
-  status?: number;
-  message?: string;
-  result?: Result[];
-
+export class GeneralSettingModel extends ListReply<Result>() {
   static readonly Result = Result;
 
-  constructor(init: Fields<GeneralSettingModel> = {}) {
-    this.status = init.status;
-    this.message = init.message;
-    this.result = init.result;
-  }
-
   static fromJson(json: JsonObject): GeneralSettingModel {
-    return new GeneralSettingModel({
-      status: readInt(json, 'status'),
-      message: readText(json, 'message'),
-      result: readList(json, 'result', Result.fromJson),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      status: orNull(this.status),
-      message: orNull(this.message),
-      result: (this.result ?? []).map((e) => e.toJson()),
-    };
+    return new GeneralSettingModel(readListReply(json, Result));
   }
 }
 

@@ -1,11 +1,5 @@
-import {
-  type Fields,
-  type JsonObject,
-  orNull,
-  readInt,
-  readList,
-  readText,
-} from './fieldreaders';
+import { type Fields, type JsonObject, orNull, readInt, readText } from './fieldreaders';
+import { ListReply, readListReply } from './listreply';
 
 /** One onboarding page. */
 export class Result {
@@ -49,33 +43,11 @@ export class Result {
 }
 
 /** Reply of "get_onboarding_screen". */
-export class IntroScreenModel {
-  status?: number;
-  message?: string;
-  result?: Result[];
-
+export class IntroScreenModel extends ListReply<Result>() {
   static readonly Result = Result;
 
-  constructor(init: Fields<IntroScreenModel> = {}) {
-    this.status = init.status;
-    this.message = init.message;
-    this.result = init.result;
-  }
-
   static fromJson(json: JsonObject): IntroScreenModel {
-    return new IntroScreenModel({
-      status: readInt(json, 'status'),
-      message: readText(json, 'message'),
-      result: readList(json, 'result', Result.fromJson),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      status: orNull(this.status),
-      message: orNull(this.message),
-      result: (this.result ?? []).map((e) => e.toJson()),
-    };
+    return new IntroScreenModel(readListReply(json, Result));
   }
 }
 

@@ -1,4 +1,5 @@
-import { type Fields, type JsonObject, orNull, readInt, readList, readText, readPaging, pagingToJson, pagingOf } from './fieldreaders';
+import { type Fields, type JsonObject, orNull, readInt, readText } from './fieldreaders';
+import { PagedListReply, readPagedListReply } from './listreply';
 
 /** One gift a viewer can send; coin is a whole number written as text. */
 export class Result {
@@ -46,40 +47,11 @@ export class Result {
 }
 
 /** Reply of "get_gift". */
-export class LiveGiftModel {
-  status?: number;
-  message?: string;
-  result?: Result[];
-  totalRows?: number;
-  totalPage?: number;
-  currentPage?: number;
-  morePage?: boolean;
-
+export class LiveGiftModel extends PagedListReply<Result>() {
   static readonly Result = Result;
 
-  constructor(init: Fields<LiveGiftModel> = {}) {
-    this.status = init.status;
-    this.message = init.message;
-    this.result = init.result;
-    Object.assign(this, pagingOf(init));
-  }
-
   static fromJson(json: JsonObject): LiveGiftModel {
-    return new LiveGiftModel({
-      status: readInt(json, 'status'),
-      message: readText(json, 'message'),
-      result: readList(json, 'result', Result.fromJson),
-      ...readPaging(json),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      status: orNull(this.status),
-      message: orNull(this.message),
-      result: (this.result ?? []).map((e) => e.toJson()),
-      ...pagingToJson(this),
-    };
+    return new LiveGiftModel(readPagedListReply(json, Result));
   }
 }
 

@@ -1,4 +1,5 @@
-import { type Fields, type JsonObject, orNull, readInt, readList, readText, readPaging, pagingToJson, pagingOf } from './fieldreaders';
+import { type Fields, type JsonObject, orNull, readInt, readText } from './fieldreaders';
+import { PagedListReply, readPagedListReply } from './listreply';
 
 /** One user who is live now, with the signed-in user's relation to the host. */
 export class Result {
@@ -82,40 +83,11 @@ export class Result {
 }
 
 /** Reply of "list_of_live_users". */
-export class LiveStreamModel {
-  status?: number;
-  message?: string;
-  result?: Result[];
-  totalRows?: number;
-  totalPage?: number;
-  currentPage?: number;
-  morePage?: boolean;
-
+export class LiveStreamModel extends PagedListReply<Result>() {
   static readonly Result = Result;
 
-  constructor(init: Fields<LiveStreamModel> = {}) {
-    this.status = init.status;
-    this.message = init.message;
-    this.result = init.result;
-    Object.assign(this, pagingOf(init));
-  }
-
   static fromJson(json: JsonObject): LiveStreamModel {
-    return new LiveStreamModel({
-      status: readInt(json, 'status'),
-      message: readText(json, 'message'),
-      result: readList(json, 'result', Result.fromJson),
-      ...readPaging(json),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      status: orNull(this.status),
-      message: orNull(this.message),
-      result: (this.result ?? []).map((e) => e.toJson()),
-      ...pagingToJson(this),
-    };
+    return new LiveStreamModel(readPagedListReply(json, Result));
   }
 }
 

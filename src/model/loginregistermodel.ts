@@ -1,11 +1,5 @@
-import {
-  type Fields,
-  type JsonObject,
-  orNull,
-  readInt,
-  readList,
-  readText,
-} from './fieldreaders';
+import { type Fields, type JsonObject, orNull, readInt, readText } from './fieldreaders';
+import { ListReply, readListReply } from './listreply';
 
 /** The signed-in user's own record. */
 export class Result {
@@ -157,33 +151,11 @@ export class Result {
 }
 
 /** Reply of "login". */
-export class LoginRegisterModel {
-  status?: number;
-  message?: string;
-  result?: Result[];
-
+export class LoginRegisterModel extends ListReply<Result>() {
   static readonly Result = Result;
 
-  constructor(init: Fields<LoginRegisterModel> = {}) {
-    this.status = init.status;
-    this.message = init.message;
-    this.result = init.result;
-  }
-
   static fromJson(json: JsonObject): LoginRegisterModel {
-    return new LoginRegisterModel({
-      status: readInt(json, 'status'),
-      message: readText(json, 'message'),
-      result: readList(json, 'result', Result.fromJson),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      status: orNull(this.status),
-      message: orNull(this.message),
-      result: (this.result ?? []).map((e) => e.toJson()),
-    };
+    return new LoginRegisterModel(readListReply(json, Result));
   }
 }
 

@@ -1,4 +1,5 @@
-import { type Fields, type JsonObject, orNull, readInt, readList, readText, readPaging, pagingToJson, pagingOf } from './fieldreaders';
+import { type Fields, type JsonObject, orNull, readInt, readText } from './fieldreaders';
+import { PagedListReply, readPagedListReply } from './listreply';
 
 /** One notification. */
 export class Result {
@@ -70,40 +71,11 @@ export class Result {
 }
 
 /** Reply of "get_notification". */
-export class MyNotificationModel {
-  status?: number;
-  message?: string;
-  result?: Result[];
-  totalRows?: number;
-  totalPage?: number;
-  currentPage?: number;
-  morePage?: boolean;
-
+export class MyNotificationModel extends PagedListReply<Result>() {
   static readonly Result = Result;
 
-  constructor(init: Fields<MyNotificationModel> = {}) {
-    this.status = init.status;
-    this.message = init.message;
-    this.result = init.result;
-    Object.assign(this, pagingOf(init));
-  }
-
   static fromJson(json: JsonObject): MyNotificationModel {
-    return new MyNotificationModel({
-      status: readInt(json, 'status'),
-      message: readText(json, 'message'),
-      result: readList(json, 'result', Result.fromJson),
-      ...readPaging(json),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      status: orNull(this.status),
-      message: orNull(this.message),
-      result: (this.result ?? []).map((e) => e.toJson()),
-      ...pagingToJson(this),
-    };
+    return new MyNotificationModel(readPagedListReply(json, Result));
   }
 }
 

@@ -1,11 +1,5 @@
-import {
-  type Fields,
-  type JsonObject,
-  orNull,
-  readInt,
-  readList,
-  readText,
-} from './fieldreaders';
+import { type Fields, type JsonObject, orNull, readText } from './fieldreaders';
+import { ListReply, readListReply } from './listreply';
 
 /** One information page. */
 export class Result {
@@ -41,33 +35,11 @@ export class Result {
 }
 
 /** Reply of "get_pages". */
-export class PagesModel {
-  status?: number;
-  message?: string;
-  result?: Result[];
-
+export class PagesModel extends ListReply<Result>() {
   static readonly Result = Result;
 
-  constructor(init: Fields<PagesModel> = {}) {
-    this.status = init.status;
-    this.message = init.message;
-    this.result = init.result;
-  }
-
   static fromJson(json: JsonObject): PagesModel {
-    return new PagesModel({
-      status: readInt(json, 'status'),
-      message: readText(json, 'message'),
-      result: readList(json, 'result', Result.fromJson),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      status: orNull(this.status),
-      message: orNull(this.message),
-      result: (this.result ?? []).map((e) => e.toJson()),
-    };
+    return new PagesModel(readListReply(json, Result));
   }
 }
 

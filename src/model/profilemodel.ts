@@ -1,11 +1,5 @@
-import {
-  type Fields,
-  type JsonObject,
-  orNull,
-  readInt,
-  readList,
-  readText,
-} from './fieldreaders';
+import { type Fields, type JsonObject, orNull, readInt, readText } from './fieldreaders';
+import { ListReply, readListReply } from './listreply';
 
 /** One user as the signed-in user sees him. */
 export class Result {
@@ -177,33 +171,11 @@ export class Result {
 }
 
 /** Reply of "get_profile". */
-export class ProfileModel {
-  status?: number;
-  message?: string;
-  result?: Result[];
-
+export class ProfileModel extends ListReply<Result>() {
   static readonly Result = Result;
 
-  constructor(init: Fields<ProfileModel> = {}) {
-    this.status = init.status;
-    this.message = init.message;
-    this.result = init.result;
-  }
-
   static fromJson(json: JsonObject): ProfileModel {
-    return new ProfileModel({
-      status: readInt(json, 'status'),
-      message: readText(json, 'message'),
-      result: readList(json, 'result', Result.fromJson),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      status: orNull(this.status),
-      message: orNull(this.message),
-      result: (this.result ?? []).map((e) => e.toJson()),
-    };
+    return new ProfileModel(readListReply(json, Result));
   }
 }
 

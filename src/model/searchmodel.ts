@@ -1,4 +1,5 @@
-import { type Fields, type JsonObject, orNull, readInt, readList, readText, readPaging, pagingToJson, pagingOf } from './fieldreaders';
+import { type Fields, type JsonObject, orNull, readInt, readText } from './fieldreaders';
+import { PagedListReply, readPagedListReply } from './listreply';
 
 /** One user found by a search. */
 export class Result {
@@ -154,40 +155,11 @@ export class Result {
 }
 
 /** Reply of "search_user". */
-export class SearchModel {
-  status?: number;
-  message?: string;
-  result?: Result[];
-  totalRows?: number;
-  totalPage?: number;
-  currentPage?: number;
-  morePage?: boolean;
-
+export class SearchModel extends PagedListReply<Result>() {
   static readonly Result = Result;
 
-  constructor(init: Fields<SearchModel> = {}) {
-    this.status = init.status;
-    this.message = init.message;
-    this.result = init.result;
-    Object.assign(this, pagingOf(init));
-  }
-
   static fromJson(json: JsonObject): SearchModel {
-    return new SearchModel({
-      status: readInt(json, 'status'),
-      message: readText(json, 'message'),
-      result: readList(json, 'result', Result.fromJson),
-      ...readPaging(json),
-    });
-  }
-
-  toJson(): JsonObject {
-    return {
-      status: orNull(this.status),
-      message: orNull(this.message),
-      result: (this.result ?? []).map((e) => e.toJson()),
-      ...pagingToJson(this),
-    };
+    return new SearchModel(readPagedListReply(json, Result));
   }
 }
 
