@@ -92,3 +92,12 @@ export async function openHome(page: Page, server: Server, userId: string | null
 export const homeCard = (page: Page, postId: number) => page.locator(`[data-screen="Home"] [data-testid="post-card"][data-post-id="${postId}"]`);
 /** The home feed's scroll area. */
 export const homeFeed = (page: Page) => page.locator('[data-screen="Home"] [data-testid="feed"]');
+
+/** Opens a screen by its name from the screen table, as the app's openers do. */
+export async function openScreen(page: Page, name: string, props: Record<string, unknown> = {}): Promise<void> {
+  await page.waitForFunction(() => typeof (window as unknown as { __velmoraTest?: { openScreen?: unknown } }).__velmoraTest?.openScreen === 'function');
+  await page.evaluate(
+    ([n, p]) => void (window as unknown as { __velmoraTest: { openScreen: (n: string, p: unknown) => Promise<unknown> } }).__velmoraTest.openScreen(n as string, p),
+    [name, props] as const,
+  );
+}

@@ -29,6 +29,12 @@ async function startCode(page: Page, number: string): Promise<void> {
   await expect(page.getByTestId('submit')).toBeVisible();
 }
 
+/** The one-time code the phone service sent to the number, once it has been sent. */
+async function sentCode(server: Server, number: string): Promise<string> {
+  await expect.poll(() => server.dev.platform.phoneAuth.lastCode(number)?.code ?? null).not.toBeNull();
+  return server.dev.platform.phoneAuth.lastCode(number)!.code;
+}
+
 async function enterCode(page: Page, code: string): Promise<void> {
   await page.getByTestId('otp-input').fill(code);
 }
@@ -129,7 +135,7 @@ test('a returning user keeps the cloud document; only its profileId is written',
   await snap(page, 'signin-login-uk');
   await startCode(page, '7700900123');
   await expect(page.getByText('+447700900123')).toBeVisible();
-  await enterCode(page, server.dev.platform.phoneAuth.lastCode('+447700900123')!.code);
+  await enterCode(page, await sentCode(server, '+447700900123'));
   await page.getByTestId('submit').click();
   await expect(page.locator('[data-screen="Bottombar"]')).toBeVisible();
   const body = Object.fromEntries((await server.requests('login'))[0].fields!);
@@ -142,7 +148,7 @@ test('a returning user keeps the cloud document; only its profileId is written',
 test('a failing login leaves the user signed out with a message, and submit can try again', async ({ page, server }) => {
   await openLogin(page, server);
   await startCode(page, '9123456789');
-  await enterCode(page, server.dev.platform.phoneAuth.lastCode('+919123456789')!.code);
+  await enterCode(page, await sentCode(server, '+919123456789'));
 
   // A refused login: the reply's own message, nothing stored.
   await page.route('**/public/api/login', (route) =>
@@ -174,7 +180,7 @@ test('a failing login leaves the user signed out with a message, and submit can 
 test('leaving after a failed login signs out of the phone service', async ({ page, server }) => {
   await openLogin(page, server);
   await startCode(page, '9123456780');
-  await enterCode(page, server.dev.platform.phoneAuth.lastCode('+919123456780')!.code);
+  await enterCode(page, await sentCode(server, '+919123456780'));
   await page.route('**/public/api/login', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html>oops</html>' }));
   await page.getByTestId('submit').click();
   await expectSnackbar(page, en.server_error);
@@ -188,7 +194,7 @@ test('leaving after a failed login signs out of the phone service', async ({ pag
 test('a refused login without a message still says so; after resend, leaving signs out of the phone service', async ({ page, server }) => {
   await openLogin(page, server);
   await startCode(page, '9123456781');
-  await enterCode(page, server.dev.platform.phoneAuth.lastCode('+919123456781')!.code);
+  await enterCode(page, await sentCode(server, '+919123456781'));
   await page.route('**/public/api/login', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ status: 400, message: '' }) }));
   await page.getByTestId('submit').click();
   await expectSnackbar(page, en.otp_login_fail);

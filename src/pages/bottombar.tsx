@@ -18,10 +18,7 @@ import { MyImage } from '../widget/myimage';
 import { MyText } from '../widget/mytext';
 import { openSheet, type SheetHandle } from '../widget/menusheets';
 import { ProfileSideMenu, closeSideMenuOnBack, sideMenuId } from '../widget/profilesidemenu';
-import { CreatorVerify } from '../creator/creatorverify';
-import { CreateReels } from './videorecord/createreels';
-import { UploadGalleryVideo } from './videorecord/uploadgalleryvideo';
-import { NoInternet, preloadNoInternetImage } from './nointernet';
+import { preloadNoInternetImage } from './nointernet';
 import './shell.css';
 
 const Home = lazy(() => import('./home').then((m) => ({ default: m.Home as ComponentType })));
@@ -120,7 +117,7 @@ export function Bottombar() {
         if (key === last) return;
         last = key;
         debugLog('bar connectivity ===> ', key);
-        if (mounted.current && goesOffline(kinds)) void navigatorKey.pushAndRemoveUntil(NoInternet, {}, () => false);
+        if (mounted.current && goesOffline(kinds)) void navigatorKey.pushAndRemoveUntil('NoInternet', {}, () => false);
       });
     };
     preloadNoInternetImage();
@@ -170,7 +167,7 @@ export function Bottombar() {
       Utils.showToast('Select video/image to upload your new post.');
       return;
     }
-    void navigatorKey.push(UploadGalleryVideo, { pickedFiles: picked });
+    void navigatorKey.push('UploadGalleryVideo', { pickedFiles: picked });
   };
 
   const onCentreTap = async () => {
@@ -178,7 +175,7 @@ export function Bottombar() {
     const reply = profileProvider.profileModel;
     const hasProfile = reply.status === 200 && (reply.result ?? []).length > 0;
     if (!hasProfile || Constant.userIsCreator !== '1') {
-      void navigatorKey.push(CreatorVerify, { type: 'verifycreator', openFrom: '' });
+      void navigatorKey.push('CreatorVerify', { type: 'verifycreator', openFrom: '' });
       return;
     }
     sheet.current = await openSheet(
@@ -187,7 +184,7 @@ export function Bottombar() {
           sheet={handle}
           onGallery={() => void galleryPick().catch((e: unknown) => debugLog('gallery pick failed ===> ', e))}
           onCamera={() => {
-            if (mounted.current) void navigatorKey.push(CreateReels);
+            if (mounted.current) void navigatorKey.push('CreateReels');
           }}
         />
       ),

@@ -26,11 +26,6 @@ import { Utils } from '../utils/utils';
 import { MyImage } from '../widget/myimage';
 import { MyText } from '../widget/mytext';
 import { MyUserNetworkImage } from '../widget/myusernetworkimg';
-import { Search } from './search';
-import { Notifications } from './notifications';
-import { LiveStreams } from '../livestream/livestreams';
-import { StoryByCreator } from './storybycreator';
-import { StoryPreviewUpload } from './storypreviewupload';
 import { HomePostCard } from './homepostcard';
 import { HomeCommentSheet } from './homecommentsheet';
 import { HomeReportSheet } from './homereportsheet';
@@ -259,7 +254,7 @@ export function Home() {
   const openSearch = useCallback(
     async (text: string) => {
       searchRef.current?.blur();
-      await navigatorKey.push(Search, { searchText: text });
+      await navigatorKey.push('Search', { searchText: text });
       if (!mounted.current) return;
       setSearchText('');
     },
@@ -313,7 +308,7 @@ export function Home() {
       Utils.showSnackbar(mounted, 'info', 'story_file_msg', true);
       return;
     }
-    await navigatorKey.push(StoryPreviewUpload, { file, type: kind });
+    await navigatorKey.push('StoryPreviewUpload', { file, type: kind });
     afterStoryScreen();
   };
 
@@ -324,12 +319,12 @@ export function Home() {
       pickStory();
       return;
     }
-    await navigatorKey.push(StoryByCreator, { position: 0, userList: own });
+    await navigatorKey.push('StoryByCreator', { position: 0, userList: own });
     afterStoryScreen();
   };
 
   const openCreatorStory = async (entries: StoryEntry[], index: number) => {
-    await navigatorKey.push(StoryByCreator, { position: index, userList: entries });
+    await navigatorKey.push('StoryByCreator', { position: index, userList: entries });
     afterStoryScreen();
   };
 
@@ -427,7 +422,7 @@ export function Home() {
             aria-label="notifications"
             data-testid="bell"
             onClick={() => {
-              if (Utils.checkLoginUser(mounted)) void navigatorKey.push(Notifications);
+              if (Utils.checkLoginUser(mounted)) void navigatorKey.push('Notifications');
             }}
           >
             <MyImage imagePath="ic_notification.png" width={20} height={20} color="var(--app-accent)" fit="contain" />
@@ -439,7 +434,7 @@ export function Home() {
             aria-label="live"
             data-testid="live-button"
             onClick={() => {
-              if (Utils.checkLoginUser(mounted)) void navigatorKey.push(LiveStreams);
+              if (Utils.checkLoginUser(mounted)) void navigatorKey.push('LiveStreams');
             }}
           >
             <MyImage imagePath="ic_live.png" width={23} height={23} withShaderMask fit="contain" />

@@ -10,7 +10,6 @@ import { debugLog } from '../utils/log';
 import { MyNetworkImage } from '../widget/mynetworkimg';
 import { MyText } from '../widget/mytext';
 import { useHiddenSystemBars } from './splash';
-import { Bottombar } from './bottombar';
 import './shell.css';
 
 /** Most dots the indicator shows at a time. */
@@ -64,7 +63,7 @@ export function Intro() {
 
   const skip = () => {
     void Utils.setFirstTime().catch((e: unknown) => debugLog('setFirstTime failed ===> ', e));
-    if (mounted.current) void navigatorKey.pushReplacement(Bottombar);
+    if (mounted.current) void navigatorKey.pushReplacement('Bottombar');
   };
 
   return (

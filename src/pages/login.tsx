@@ -11,7 +11,6 @@ import { config } from '../config';
 import { MyText } from '../widget/mytext';
 import { MyImage } from '../widget/myimage';
 import { imageAsset } from '../widget/assets';
-import { OTPVerify } from './otpverify';
 import { PhoneNumberField, countryByDialCode, type Country } from './phonenumberfield';
 import './login.css';
 
@@ -63,7 +62,7 @@ export function Login() {
     const mobileNumber = phone;
     debugLog('login mobileNumber ===> ', mobileNumber.length, ' countryCode ===> ', countryCode);
     if (mounted.current) {
-      void navigatorKey.push(OTPVerify, { mobileNumber: mobileNumber ?? '', countryCode: countryCode ?? '', countryName: countryName ?? '' });
+      void navigatorKey.push('OTPVerify', { mobileNumber: mobileNumber ?? '', countryCode: countryCode ?? '', countryName: countryName ?? '' });
     }
   };
 

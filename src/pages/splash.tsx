@@ -9,11 +9,10 @@ import { SharePref } from '../utils/sharedpre';
 import { Constant } from '../utils/constant';
 import { LoadingOverlay } from '../utils/loadingoverlay';
 import { navigatorKey, useMounted } from '../utils/navigation';
+import { preloadScreen } from '../utils/screens';
 import { systemBars } from '../platform/systembars';
 import { MyImage } from '../widget/myimage';
 import { debugLog } from '../utils/log';
-import { Intro } from './intro';
-import { Bottombar } from './bottombar';
 import './shell.css';
 
 /** Hides the system bars on every build and shows them again when the screen closes. */
@@ -41,6 +40,8 @@ export function Splash() {
     const homeProvider = holder(HomeProvider);
     const connectivityProvider = holder(ConnectivityProvider);
     const sharePref = new SharePref();
+    // The bar's module loads while the settings are asked for.
+    preloadScreen('Bottombar');
 
     const run = async () => {
       if (connectivityProvider.isOnline) {
@@ -61,8 +62,7 @@ export function Splash() {
       homeProvider.setLoading();
       if (!mounted.current) return;
       const pages = generalProvider.introScreenModel.result ?? [];
-      const next = seen === '1' || pages.length === 0 ? Bottombar : Intro;
-      void navigatorKey.pushReplacement(next);
+      void navigatorKey.pushReplacement(seen === '1' || pages.length === 0 ? 'Bottombar' : 'Intro');
     };
 
     const frame = requestAnimationFrame(() => {

@@ -7,7 +7,6 @@ import { SharePref } from '../utils/sharedpre';
 import { navigatorKey } from '../utils/navigation';
 import { checkCreatorFeatureAccess, jumpToLive, openSubscription, type BuildContext } from '../utils/gates';
 import { debugLog } from '../utils/log';
-import { SingleReelView } from '../pages/singlereelview';
 
 /** The scope of the cloud-messaging access token. */
 export const messagingScope = 'https://www.googleapis.com/auth/firebase.messaging';
@@ -125,7 +124,7 @@ export class PushNotificationService {
 
     if (type === 7) {
       void holder(SingleReelViewProvider).setLoading();
-      void navigatorKey.push(SingleReelView, { postpos: 0, toUserId, postType: 'notification' });
+      void navigatorKey.push('SingleReelView', { postpos: 0, toUserId, postType: 'notification' });
     } else if (type === 6) {
       const room = fields.room_id;
       const roomId = typeof room === 'string' ? (room.trim() === '' ? '' : room) : typeof room === 'number' && Number.isFinite(room) ? String(room) : '';

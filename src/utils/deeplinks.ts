@@ -3,9 +3,6 @@ import { holder } from '../provider/registry';
 import { OtherProfileProvider } from '../provider/otherprofileprovider';
 import { SingleReelViewProvider } from '../provider/singlereelviewprovider';
 import { launchUrl, listenAppLinks } from '../platform/applinks';
-import { Profile } from '../pages/profile';
-import { OtherProfile } from '../pages/otherprofile';
-import { SingleReelView } from '../pages/singlereelview';
 import { Constant } from './constant';
 import { navigatorKey } from './navigation';
 import { readShareLink } from './share';
@@ -80,13 +77,13 @@ export async function handleDeepLink(context: BuildContext, url: string): Promis
     if (!isUserId(link.touserid)) return;
     holder(OtherProfileProvider).setLoading();
     if (!stillShown(context)) return;
-    if (String(Constant.userID) === link.touserid) void navigatorKey.push(Profile);
-    else void navigatorKey.push(OtherProfile, { userId: link.touserid });
+    if (String(Constant.userID) === link.touserid) void navigatorKey.push('Profile');
+    else void navigatorKey.push('OtherProfile', { userId: link.touserid });
   } else if (link.linktype === 'singlereels') {
     if (!isUserId(link.touserid)) return;
     await holder(SingleReelViewProvider).setLoading();
     if (!stillShown(context)) return;
-    void navigatorKey.push(SingleReelView, { postpos: link.postpos, toUserId: link.touserid, postType: 'deeplink' });
+    void navigatorKey.push('SingleReelView', { postpos: link.postpos, toUserId: link.touserid, postType: 'deeplink' });
   }
 }
 

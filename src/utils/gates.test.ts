@@ -33,7 +33,10 @@ function fakeNav(): NavElement & { calls: string[] } {
 }
 
 /** Lets queued navigation run. */
-const settle = () => new Promise((r) => setTimeout(r, 0));
+const settle = async () => {
+  await new Promise((r) => setTimeout(r, 0));
+  await navigatorKey.idle();
+};
 
 /** The pushed screens above the root, with their props. */
 function opened(): { screen: Screen; props: Record<string, unknown> }[] {
@@ -189,6 +192,7 @@ describe('openers', () => {
   it('openRechargeWallet: a guest gets the sign-in screen; a user the top-up screen with its spinner on', async () => {
     guest();
     await Utils.openRechargeWallet(mounted);
+    await settle();
     expect(opened()).toEqual([{ screen: Login, props: {} }]);
     expect(holder(RechargeWalletProvider).loading).toBe(false);
 

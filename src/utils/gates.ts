@@ -6,14 +6,6 @@ import { holder } from '../provider/registry';
 import { PackageProvider } from '../provider/packageprovider';
 import { RechargeWalletProvider } from '../provider/rechargewalletprovider';
 import { HomeProvider } from '../provider/homeprovider';
-import { Login } from '../pages/login';
-import { Bottombar } from '../pages/bottombar';
-import { Profile } from '../pages/profile';
-import { OtherProfile } from '../pages/otherprofile';
-import { CreatorVerify } from '../creator/creatorverify';
-import { Subscription } from '../subscription/subscription';
-import { RechargeWallet } from '../subscription/rechargewallet';
-import { GoLive } from '../livestream/golive';
 
 /** The calling screen: its mounted ref (from useMounted), or nothing when the caller is not a screen. */
 export type BuildContext = { readonly current: boolean } | null | undefined;
@@ -31,14 +23,14 @@ function userIdNumber(): number {
 /** Login gate: true for a signed-in user; otherwise opens the sign-in screen and answers false. */
 export function checkLoginUser(_context?: BuildContext): boolean {
   if (Constant.userID !== null) return true;
-  void navigatorKey.push(Login);
+  void navigatorKey.push('Login');
   return false;
 }
 
 /** Creator gate: true for a creator; otherwise opens creator onboarding and answers false. */
 export function checkCreator(_context?: BuildContext): boolean {
   if (Constant.userIsCreator === '1') return true;
-  void navigatorKey.push(CreatorVerify, { type: 'verifycreator', openFrom: 'verifycreator' });
+  void navigatorKey.push('CreatorVerify', { type: 'verifycreator', openFrom: 'verifycreator' });
   return false;
 }
 
@@ -72,7 +64,7 @@ export async function openSubscription(context: BuildContext, creatorId: number,
   const packageProvider = holder(PackageProvider);
   if (!checkLoginUser(context)) return;
   packageProvider.setLoading();
-  await navigatorKey.push(Subscription, subscriptionProps(creatorId, userId));
+  await navigatorKey.push('Subscription', subscriptionProps(creatorId, userId));
 }
 
 /** As openSubscription, replacing the current page. */
@@ -81,7 +73,7 @@ export async function openSubscriptionAndReplace(context: BuildContext, creatorI
   const packageProvider = holder(PackageProvider);
   if (!checkLoginUser(context)) return;
   packageProvider.setLoading();
-  await navigatorKey.pushReplacement(Subscription, subscriptionProps(creatorId, userId));
+  await navigatorKey.pushReplacement('Subscription', subscriptionProps(creatorId, userId));
 }
 
 /** The coin top-up screen, after the login gate; completes when it closes. */
@@ -89,17 +81,17 @@ export async function openRechargeWallet(context: BuildContext): Promise<void> {
   const rechargeWalletProvider = holder(RechargeWalletProvider);
   if (!checkLoginUser(context)) return;
   rechargeWalletProvider.setLoading();
-  await navigatorKey.push(RechargeWallet, { type: 'rechargewallet' });
+  await navigatorKey.push('RechargeWallet', { type: 'rechargewallet' });
 }
 
 /** The own profile (after the login gate) for the user's own id, else another user's profile; completes when it closes. */
 export async function openProfile(context: BuildContext, toUserId: string): Promise<void> {
   if (Constant.userID !== null && Constant.userID === toUserId) {
     if (!checkLoginUser(context)) return;
-    await navigatorKey.push(Profile);
+    await navigatorKey.push('Profile');
     return;
   }
-  await navigatorKey.push(OtherProfile, { userId: toUserId });
+  await navigatorKey.push('OtherProfile', { userId: toUserId });
 }
 
 /** A live room, when the calling screen is still shown; completes when it closes. */
@@ -112,14 +104,14 @@ export async function jumpToLive(
   toUserId: string,
 ): Promise<void> {
   if (!isMounted(context)) return;
-  await navigatorKey.push(GoLive, { roomId, toUserId, userId, userName, isHost });
+  await navigatorKey.push('GoLive', { roomId, toUserId, userId, userName, isHost });
 }
 
 /** Resets the home feed and makes the main screen the only page; completes once the push has started. */
 export async function redirectToMainPage(context: BuildContext): Promise<void> {
   holder(HomeProvider).clearProvider();
   if (!isMounted(context)) return;
-  void navigatorKey.pushAndRemoveUntil(Bottombar, {}, () => false);
+  void navigatorKey.pushAndRemoveUntil('Bottombar', {}, () => false);
 }
 
 /** Closes the top dialog or sheet, else the top page; nothing on the first page. */

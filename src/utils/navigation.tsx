@@ -1,11 +1,18 @@
 import { createContext, useContext, useEffect, useRef, type ComponentType } from 'react';
 import { debugLog } from './log';
+import { isScreenName, loadScreen, loadedScreen, type ScreenName, type ScreenPropsArg } from './screens';
+import { screenLoadStarted, type ScreenLoadWait } from './screenloading';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Screen<P = any> = ComponentType<P>;
 
+/** A screen by name from the screen table, or a component (tests, the root). */
+export type ScreenTarget = Screen | ScreenName;
+
 interface StackEntry {
   id: number;
+  /** The screen's name: its table name, or the component's name. */
+  name: string;
   screen: Screen;
   props: Record<string, unknown>;
   resolve: (result: unknown) => void;
@@ -32,6 +39,11 @@ export interface RouteAware {
 }
 
 const ScreenIdContext = createContext<number>(0);
+
+/** Stand-in component of an entry whose module has not loaded yet; never rendered. */
+function Unloaded(): null {
+  return null;
+}
 
 /** Id of the stack entry that renders the calling component. */
 export function useScreenId(): number {
@@ -116,10 +128,22 @@ class NavigatorKey {
     return this.stack.length > 1;
   }
 
+  /** Settles once every navigation asked for so far has run. */
+  idle(): Promise<void> {
+    return this.queue.then(() => undefined);
+  }
+
+  /** Names of the stack's screens, bottom first. */
+  get names(): string[] {
+    return this.stack.map((e) => e.name);
+  }
+
   /** Pushes a screen; answers what the screen pops with. */
-  push<R = unknown>(screen: Screen, props: Record<string, unknown> = {}): Promise<R | undefined> {
+  push<N extends ScreenName, R = unknown>(name: N, ...props: ScreenPropsArg<N>): Promise<R | undefined>;
+  push<R = unknown>(screen: Screen, props?: Record<string, unknown>): Promise<R | undefined>;
+  push<R = unknown>(target: ScreenTarget, props: Record<string, unknown> = {}): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve) => {
-      const entry = this.entry(screen, props, resolve as (r: unknown) => void);
+      const entry = this.entry(target, props, resolve as (r: unknown) => void);
       this.settle(entry, async (nav) => {
         const below = this.top();
         this.stack.push(entry);
@@ -131,9 +155,11 @@ class NavigatorKey {
   }
 
   /** Replaces the top screen. */
-  pushReplacement<R = unknown>(screen: Screen, props: Record<string, unknown> = {}): Promise<R | undefined> {
+  pushReplacement<N extends ScreenName, R = unknown>(name: N, ...props: ScreenPropsArg<N>): Promise<R | undefined>;
+  pushReplacement<R = unknown>(screen: Screen, props?: Record<string, unknown>): Promise<R | undefined>;
+  pushReplacement<R = unknown>(target: ScreenTarget, props: Record<string, unknown> = {}): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve) => {
-      const entry = this.entry(screen, props, resolve as (r: unknown) => void);
+      const entry = this.entry(target, props, resolve as (r: unknown) => void);
       this.settle(entry, async (nav) => {
         const old = this.top();
         this.stack.push(entry);
@@ -149,17 +175,20 @@ class NavigatorKey {
     });
   }
 
-  /** Pushes a screen and removes the screens below it until `keep` answers true (false for all: clears the stack). */
+  /**
+   * Pushes a screen and removes the screens below it until `keep` answers true for a screen's name
+   * (false for all: clears the stack).
+   */
   pushAndRemoveUntil<R = unknown>(
-    screen: Screen,
+    target: ScreenTarget,
     props: Record<string, unknown> = {},
-    keep: (screen: Screen) => boolean = () => false,
+    keep: (name: string) => boolean = () => false,
   ): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve) => {
-      const entry = this.entry(screen, props, resolve as (r: unknown) => void);
+      const entry = this.entry(target, props, resolve as (r: unknown) => void);
       this.settle(entry, async (nav) => {
         let keepCount = this.stack.length;
-        while (keepCount > 0 && !keep(this.stack[keepCount - 1].screen)) keepCount--;
+        while (keepCount > 0 && !keep(this.stack[keepCount - 1].name)) keepCount--;
         const removed = this.stack.slice(keepCount);
         if (keepCount === 0) {
           this.stack = [entry];
@@ -186,11 +215,11 @@ class NavigatorKey {
     });
   }
 
-  /** Pops until `keep` answers true for the top screen (at least the root stays). */
-  popUntil(keep: (screen: Screen) => boolean): Promise<void> {
+  /** Pops until `keep` answers true for the top screen's name (at least the root stays). */
+  popUntil(keep: (name: string) => boolean): Promise<void> {
     return this.run(async (nav) => {
       let index = this.stack.length - 1;
-      while (index > 0 && !keep(this.stack[index].screen)) index--;
+      while (index > 0 && !keep(this.stack[index].name)) index--;
       if (index === this.stack.length - 1) return;
       const removed = this.stack.splice(index + 1);
       await nav.popTo(index);
@@ -227,8 +256,33 @@ class NavigatorKey {
     return this.stack[this.stack.length - 1];
   }
 
-  private entry(screen: Screen, props: Record<string, unknown>, resolve: (r: unknown) => void = () => undefined): StackEntry {
-    return { id: this.nextId++, screen, props, resolve };
+  private entry(target: ScreenTarget, props: Record<string, unknown>, resolve: (r: unknown) => void = () => undefined): StackEntry {
+    if (typeof target === 'string') {
+      // The component is filled in once its module has loaded (see settle).
+      return { id: this.nextId++, name: target, screen: loadedScreen(target) ?? Unloaded, props, resolve };
+    }
+    return { id: this.nextId++, name: target.displayName ?? target.name, screen: target, props, resolve };
+  }
+
+  /** Loads the entry's screen module when it is not yet loaded; the user may retry a failed load or give up. */
+  private async resolveScreen(entry: StackEntry): Promise<boolean> {
+    if (entry.screen !== Unloaded) return true;
+    const name = entry.name;
+    if (!isScreenName(name)) throw new Error(`Unknown screen ${name}`);
+    const wait: ScreenLoadWait = screenLoadStarted();
+    try {
+      for (;;) {
+        try {
+          entry.screen = await loadScreen(name);
+          return true;
+        } catch (e) {
+          debugLog('screen load failed ===> ', name, e);
+          if (!(await wait.failed())) return false;
+        }
+      }
+    } finally {
+      wait.done();
+    }
   }
 
   private finish(entry: StackEntry, result: unknown): void {
@@ -245,6 +299,10 @@ class NavigatorKey {
   private settle(entry: StackEntry, step: (nav: NavElement) => Promise<void>): void {
     let before: StackEntry[] | null = null;
     this.run(async (nav) => {
+      if (!(await this.resolveScreen(entry))) {
+        entry.resolve(undefined);
+        return;
+      }
       before = [...this.stack];
       await step(nav);
     }).catch((e: unknown) => {

@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { Utils } from './utils';
 import { LoadingOverlay } from './loadingoverlay';
 import { navigatorKey } from './navigation';
+import { isScreenName } from './screens';
 import { deliverAppLink } from '../platform/applinks';
 import { LocalNotificationPush, notificationPush } from '../platform/push';
 
@@ -20,7 +21,7 @@ export function installTestHooks(): void {
         createElement('div', { style: { width: 280, padding: 20, background: '#2A2A2A', color: '#FFFFFF', borderRadius: 8 }, 'data-testid': 'menu-content' }, text),
       ),
     exitPage: () => Utils.exitPage(null),
-    openLogin: () => import('../pages/login').then((m) => navigatorKey.push(m.Login)),
+    openLogin: () => navigatorKey.push('Login'),
     appLink: (url: string) => deliverAppLink(url),
     pushReady: () => {
       const push = notificationPush();
@@ -30,6 +31,8 @@ export function installTestHooks(): void {
       const push = notificationPush();
       if (push instanceof LocalNotificationPush) push.tap({ additionalData });
     },
-    openFullPhoto: (imageUrl: string) => import('../pages/fullphotopage').then((m) => navigatorKey.push(m.FullPhotoPage, { imageUrl })),
+    openFullPhoto: (imageUrl: string) => navigatorKey.push('FullPhotoPage', { imageUrl }),
+    openScreen: (name: string, props?: Record<string, unknown>) =>
+      isScreenName(name) ? navigatorKey.push(name as 'Login', props as never) : Promise.reject(new Error(`no screen ${name}`)),
   });
 }

@@ -30,15 +30,6 @@ import { themeController } from '../utils/theme';
 import { signOutLocally } from '../utils/logout';
 import { debugLog } from '../utils/log';
 import { googleSignIn } from '../platform/googlesignin';
-import { Login } from '../pages/login';
-import { Profile } from '../pages/profile';
-import { Leaderboard } from '../pages/leaderboard';
-import { BlockList } from '../pages/blocklist';
-import { AboutPrivacyTerms } from '../pages/aboutprivacyterms';
-import { CreatorVerify } from '../creator/creatorverify';
-import { CreatePackage } from '../creator/createpackage';
-import { CreatorWallet } from '../creator/creatorwallet';
-import { UserWallet } from '../subscription/userwallet';
 import { menuDisplayName, menuRows, menuUserName } from './sidemenurows';
 import './profilesidemenu.css';
 
@@ -210,7 +201,7 @@ function DynamicPages() {
           isSwitch={false}
           title={page.title ?? ''}
           multilanguage={false}
-          onTap={() => void navigatorKey.push(AboutPrivacyTerms, { appBarTitle: page.title ?? '', loadURL: page.url ?? '' })}
+          onTap={() => void navigatorKey.push('AboutPrivacyTerms', { appBarTitle: page.title ?? '', loadURL: page.url ?? '' })}
         />
       ))}
     </div>
@@ -292,7 +283,7 @@ export function ProfileSideMenuPanel({ onClose, fullScreen = false }: { onClose:
       await signOutLocally();
       if (!sheet.shown) return;
       await sheet.close();
-      if (mounted.current) void navigatorKey.pushAndRemoveUntil(Login, {}, () => false);
+      if (mounted.current) void navigatorKey.pushAndRemoveUntil('Login', {}, () => false);
     })
       .then(trackSheet)
       .catch((e: unknown) => debugLog('confirm sheet failed ===> ', e));
@@ -323,15 +314,15 @@ export function ProfileSideMenuPanel({ onClose, fullScreen = false }: { onClose:
   const build = (id: string) => {
     switch (id) {
       case 'my_profile':
-        return staticRow(id, 'ic_user', gate(() => void navigatorKey.push(Profile)));
+        return staticRow(id, 'ic_user', gate(() => void navigatorKey.push('Profile')));
       case 'top_creators':
-        return staticRow(id, 'ic_crown', gate(() => void navigatorKey.push(Leaderboard, { type: 1, creatorId: undefined })));
+        return staticRow(id, 'ic_crown', gate(() => void navigatorKey.push('Leaderboard', { type: 1, creatorId: undefined })));
       case 'blocked':
-        return staticRow(id, 'ic_block', gate(() => void navigatorKey.push(BlockList)));
+        return staticRow(id, 'ic_block', gate(() => void navigatorKey.push('BlockList')));
       case 'become_creator':
-        return staticRow(id, 'ic_crown', gate(() => void navigatorKey.push(CreatorVerify, { type: 'verifycreator', openFrom: '' })), true);
+        return staticRow(id, 'ic_crown', gate(() => void navigatorKey.push('CreatorVerify', { type: 'verifycreator', openFrom: '' })), true);
       case 'createpackage':
-        return staticRow(id, 'ic_crown', gate(() => void navigatorKey.push(CreatePackage, { type: 'createnewpackage', openFrom: '' })));
+        return staticRow(id, 'ic_crown', gate(() => void navigatorKey.push('CreatePackage', { type: 'createnewpackage', openFrom: '' })));
       case 'yourpackages':
         return staticRow(id, 'ic_mypackage', gate(() => void Utils.openSubscription(mounted, userIdNumber(), userIdNumber())));
       case 'theme':
@@ -357,8 +348,9 @@ export function ProfileSideMenuPanel({ onClose, fullScreen = false }: { onClose:
           id,
           'ic_wallet',
           gate(() => {
-            const screen = Constant.userIsCreator === '1' ? CreatorWallet : UserWallet;
-            void navigatorKey.push(screen, { type: 'usercreatorwallet', openFrom: '' });
+            const props = { type: 'usercreatorwallet', openFrom: '' };
+            if (Constant.userIsCreator === '1') void navigatorKey.push('CreatorWallet', props);
+            else void navigatorKey.push('UserWallet', props);
           }),
         );
       case 'languages':
