@@ -6,6 +6,7 @@ const screenProps: Record<string, Record<string, unknown>> = {
   CreatePackage: { type: 'createnewpackage', openFrom: '' },
   CreatorVerify: { type: 'verifycreator', openFrom: '' },
   CreatorWallet: { type: 'usercreatorwallet', openFrom: '' },
+  EditPackage: { packageId: '1' },
   FullPhotoPage: { imageUrl: '' },
   GoLive: { roomId: '', toUserId: '', userId: '', userName: '', isHost: false },
   Leaderboard: { type: 1 },
@@ -22,7 +23,7 @@ const screenProps: Record<string, Record<string, unknown>> = {
 };
 
 const names = [
-  'AboutPrivacyTerms', 'BlockList', 'Chats', 'CreatePackage', 'CreateReels', 'CreatorVerify', 'CreatorWallet', 'FullPhotoPage',
+  'AboutPrivacyTerms', 'BecomeCreator', 'BlockList', 'Chats', 'CreatePackage', 'CreateReels', 'CreatorVerify', 'CreatorWallet', 'EditPackage', 'FullPhotoPage',
   'GoLive', 'Leaderboard', 'LiveStreams', 'Login', 'Notifications', 'OTPVerify', 'OtherProfile', 'Profile', 'RechargeWallet',
   'Search', 'SingleReelView', 'StoryByCreator', 'StoryPreviewUpload', 'Subscription', 'UploadGalleryVideo', 'UserWallet',
 ];

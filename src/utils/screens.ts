@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 // import them, so a screen's code (and its heavy libraries) loads only when it is first opened.
 const loaders = {
   AboutPrivacyTerms: () => import('../pages/aboutprivacyterms').then((m) => m.AboutPrivacyTerms),
+  BecomeCreator: () => import('../creator/becomecreator').then((m) => m.BecomeCreator),
   BlockList: () => import('../pages/blocklist').then((m) => m.BlockList),
   Bottombar: () => import('../pages/bottombar').then((m) => m.Bottombar),
   Chats: () => import('../pages/chats').then((m) => m.Chats),
@@ -11,6 +12,7 @@ const loaders = {
   CreateReels: () => import('../pages/videorecord/createreels').then((m) => m.CreateReels),
   CreatorVerify: () => import('../creator/creatorverify').then((m) => m.CreatorVerify),
   CreatorWallet: () => import('../creator/creatorwallet').then((m) => m.CreatorWallet),
+  EditPackage: () => import('../creator/editpackage').then((m) => m.EditPackage),
   FullPhotoPage: () => import('../pages/fullphotopage').then((m) => m.FullPhotoPage),
   GoLive: () => import('../livestream/golive').then((m) => m.GoLive),
   Intro: () => import('../pages/intro').then((m) => m.Intro),

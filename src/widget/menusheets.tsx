@@ -27,6 +27,8 @@ export interface SheetOptions {
   /** Draggable stops as fractions of the screen height; absent: as tall as the content. */
   breakpoints?: number[];
   initialBreakpoint?: number;
+  /** False: a tap outside or a swipe down does not close it. */
+  dismissible?: boolean;
 }
 
 /** Opens a modal bottom sheet over every screen; a tap outside or a swipe down closes it. */
@@ -60,6 +62,8 @@ export async function openSheet(render: (sheet: SheetHandle) => ReactNode, optio
     handle: false,
     backdropBreakpoint: 0,
     expandToScroll: false,
+    backdropDismiss: options.dismissible !== false,
+    canDismiss: options.dismissible !== false ? true : async (_data?: unknown, role?: string) => role !== 'gesture' && role !== 'backdrop',
     htmlAttributes: { 'data-testid': options.testId },
   });
   void modal.onWillDismiss().then(() => {
