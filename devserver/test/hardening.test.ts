@@ -15,6 +15,8 @@ beforeEach(() => {
 });
 
 const EVIL = 'https://evil.example';
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+const body = async (res: Response): Promise<any> => res.json();
 const api = (endpoint: string) => `${dev.url}/public/api/${endpoint}`;
 const withToken = (extra: Record<string, string> = {}) => ({ 'Api-Token': DEV_API_TOKEN, ...extra });
 
@@ -156,7 +158,7 @@ describe('request bodies', () => {
     expect(file.status).toBe(413);
     expect(await file.json()).toEqual({ status: 413, message: 'The request body is too large' });
     // Nothing of the refused application was applied.
-    const me = await (await fetch(api('get_profile'), { method: 'POST', headers: withToken({ 'Content-Type': 'application/json' }), body: JSON.stringify({ user_id: '4', to_user_id: '4' }) })).json();
+    const me = await body(await fetch(api('get_profile'), { method: 'POST', headers: withToken({ 'Content-Type': 'application/json' }), body: JSON.stringify({ user_id: '4', to_user_id: '4' }) }));
     expect(me.result[0].is_creator).toBe(0);
 
     const fileOnTextEndpoint = await fetch(api('get_coin_transaction_list'), { method: 'POST', headers: withToken(), body: multipart([['user_id', '4'], ['page', '1'], ['x', { name: 'a.png', type: 'image/png', bytes: 10 }]]) });
@@ -184,9 +186,9 @@ describe('identity documents', () => {
   it('serves an uploaded document only to its owner, under a name nobody can guess', async () => {
     const upload = (bytes: number) =>
       multipart([['user_id', '4'], ['bank_name', 'Bank'], ['account_no', '123'], ['ifsc_no', 'IF1'], ['front_id_proof_img', { name: 'front.png', type: 'image/png', bytes }], ['back_id_proof_img', '']]);
-    expect((await (await fetch(api('become_creator'), { method: 'POST', headers: withToken(), body: upload(300) })).json()).status).toBe(200);
+    expect((await body(await fetch(api('become_creator'), { method: 'POST', headers: withToken(), body: upload(300) }))).status).toBe(200);
     const profile = async (viewer: string) =>
-      (await (await fetch(api('get_profile'), { method: 'POST', headers: withToken({ 'Content-Type': 'application/json' }), body: JSON.stringify({ user_id: viewer, to_user_id: '4' }) })).json()).result[0];
+      (await body(await fetch(api('get_profile'), { method: 'POST', headers: withToken({ 'Content-Type': 'application/json' }), body: JSON.stringify({ user_id: viewer, to_user_id: '4' }) }))).result[0];
     const address = (await profile('4')).front_id_proof_img as string;
     expect(address).toMatch(/\/uploads\/idproof-[0-9a-f]{32}\.png$/);
     expect((await profile('1')).front_id_proof_img).toBe('');
@@ -207,7 +209,7 @@ describe('identity documents', () => {
     }
     // A second upload gets another unrelated name.
     const other = multipart([['content_type', '1'], ['image', { name: 'front.png', type: 'image/png', bytes: 10 }], ['video', '']]);
-    const name = (await (await fetch(api('image_upload'), { method: 'POST', headers: withToken(), body: other })).json()).result.image_name as string;
+    const name = (await body(await fetch(api('image_upload'), { method: 'POST', headers: withToken(), body: other }))).result.image_name as string;
     expect(name).toMatch(/^image-[0-9a-f]{32}\.png$/);
   });
 });
