@@ -38,6 +38,8 @@ export const config = {
   /** Initial texts of the sign-in fields (demo accounts); empty by default. */
   demoMobileNumber: read('VITE_DEMO_MOBILE_NUMBER', ''),
   demoOtpCode: read('VITE_DEMO_OTP_CODE', ''),
+  /** The app's own link scheme (such as "velmora"), accepted for app links beside https; empty: https only. */
+  appLinkScheme: read('VITE_APP_LINK_SCHEME', '').toLowerCase().replace(/:$/, ''),
   /** "local" talks to the devserver's stand-ins of the platform services. */
   platform: read('VITE_PLATFORM_SERVICES', 'local'),
 } as const;
