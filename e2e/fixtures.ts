@@ -106,6 +106,8 @@ export async function waitForSettled(page: Page, quietMs = 800): Promise<void> {
 /** Starts the app past onboarding, signed in as `userId` (a guest when null), and waits for the home tab. */
 export async function openHome(page: Page, server: Server, userId: string | null): Promise<void> {
   await page.addInitScript((uid) => {
+    // Not in frames: the sandboxed information pages have no storage.
+    if (window !== window.top) return;
     localStorage.setItem('CapacitorStorage.seen', '1');
     if (uid) {
       localStorage.setItem('CapacitorStorage.userid', uid);

@@ -8,6 +8,7 @@ const top = (page: Page) => page.evaluate(() => [...document.querySelectorAll('[
 
 async function start(page: Page, server: Server, prefs: Record<string, string> = {}): Promise<void> {
   await page.addInitScript((p) => {
+    if (window !== window.top) return;
     for (const [k, v] of Object.entries(p)) localStorage.setItem(`CapacitorStorage.${k}`, v);
   }, prefs);
   await page.goto(server.url);

@@ -13,6 +13,37 @@ test('the app page carries its policy and the shared check catches what it block
   expect(meta).toContain("object-src 'none'");
   await expect(screen(page, 'Bottombar').or(screen(page, 'Intro'))).toBeVisible();
 
+  // What the app relies on stays allowed: live sockets to its server, workers and media from blob:
+  // and data: addresses, WebAssembly, the camera.
+  const allowed = await page.evaluate(async () => {
+    const socket = await new Promise<boolean>((resolve) => {
+      const ws = new WebSocket(`${location.origin.replace(/^http/, 'ws')}/__platform/documents/ws`);
+      ws.onopen = () => {
+        ws.close();
+        resolve(true);
+      };
+      ws.onerror = () => resolve(false);
+    });
+    const worker = await new Promise<boolean>((resolve) => {
+      const w = new Worker(URL.createObjectURL(new Blob(['postMessage(6 * 7)'], { type: 'text/javascript' })));
+      w.onmessage = (e) => resolve(e.data === 42);
+      w.onerror = () => resolve(false);
+    });
+    const png = await (await fetch('data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=')).blob();
+    const image = await new Promise<boolean>((resolve) => {
+      const img = new Image();
+      img.onload = () => resolve(true);
+      img.onerror = () => resolve(false);
+      img.src = URL.createObjectURL(png);
+    });
+    // The smallest valid module: compiling it needs 'wasm-unsafe-eval'.
+    const wasm = await WebAssembly.compile(new Uint8Array([0, 97, 115, 109, 1, 0, 0, 0])).then(() => true, () => false);
+    const camera = await navigator.mediaDevices.getUserMedia({ video: true }).then((s) => (s.getTracks().forEach((t) => t.stop()), true), () => false);
+    return { socket, worker, image, wasm, camera };
+  });
+  expect(allowed).toEqual({ socket: true, worker: true, image: true, wasm: true, camera: true });
+  expect(cspViolations).toEqual([]);
+
   // An injected inline script and a foreign image are refused, and both are reported.
   const ran = await page.evaluate(async () => {
     const w = window as unknown as { injected?: boolean };
@@ -33,7 +64,7 @@ test('the app page carries its policy and the shared check catches what it block
   cspViolations.length = 0;
 });
 
-test('an information page runs in a sandbox of its own origin and cannot read the stored data', async ({ page, server }) => {
+test('an information page runs in a sandbox of its own origin and cannot read the stored data', async ({ page, server, consoleErrors }) => {
   // A page served from the app's own origin that tries to reach the app's storage and window.
   await page.route('**/media/pages/privacy.html', (route) =>
     route.fulfill({
@@ -50,6 +81,7 @@ test('an information page runs in a sandbox of its own origin and cannot read th
     }),
   );
   await page.addInitScript(() => {
+    if (window !== window.top) return;
     localStorage.setItem('CapacitorStorage.seen', '1');
     localStorage.setItem('CapacitorStorage.userid', '4');
     localStorage.setItem('CapacitorStorage.useriscreator', '0');
@@ -75,4 +107,6 @@ test('an information page runs in a sandbox of its own origin and cannot read th
   ]);
   await expect(screen(page, 'AboutPrivacyTerms').getByTestId('page-progress')).toHaveCount(0);
   await snap(page, 'security-page-sandbox');
+  // Nothing in the app (or the test's own start-up script) trips over the frame's missing storage.
+  expect(consoleErrors.filter((e) => /SecurityError|sandboxed/.test(e))).toEqual([]);
 });
