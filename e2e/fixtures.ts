@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import path from 'node:path';
 import { mkdirSync } from 'node:fs';
 import { createDevServer, type DevServer } from '../devserver/src/server';
@@ -12,8 +12,37 @@ export interface Server {
   dev: DevServer;
 }
 
+/** Content Security Policy violations of each browser context, as "directive blocked-address at source:line". */
+const violationsOf = new WeakMap<BrowserContext, string[]>();
+
 /** Each worker runs its own devserver over the built app; each test starts from the seed. */
-export const test = base.extend<{ server: Server; consoleErrors: string[] }, { workerServer: DevServer }>({
+export const test = base.extend<{ server: Server; consoleErrors: string[]; cspViolations: string[] }, { workerServer: DevServer }>({
+  // Every browser test runs under the app's Content Security Policy and fails on any violation,
+  // in the page or in a frame. A test that provokes one on purpose reads and empties `cspViolations`.
+  context: async ({ context }, use) => {
+    const violations: string[] = [];
+    violationsOf.set(context, violations);
+    await context.exposeBinding('__velmoraCspViolation', (_source, text: string) => {
+      violations.push(text);
+    });
+    await context.addInitScript(() => {
+      document.addEventListener(
+        'securitypolicyviolation',
+        (e) => {
+          const report = (window as unknown as { __velmoraCspViolation?: (t: string) => Promise<void> }).__velmoraCspViolation;
+          void report?.(`${e.effectiveDirective} ${e.blockedURI || '(inline)'} at ${e.sourceFile || location.href}:${e.lineNumber}`);
+        },
+        true,
+      );
+    });
+    await use(context);
+    // Reports still on their way from the page arrive before the check.
+    for (const page of context.pages()) await page.evaluate(() => new Promise((r) => setTimeout(r, 50))).catch(() => undefined);
+    expect(violations, 'Content Security Policy violations').toEqual([]);
+  },
+  cspViolations: async ({ context }, use) => {
+    await use(violationsOf.get(context)!);
+  },
   workerServer: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -77,6 +106,8 @@ export async function waitForSettled(page: Page, quietMs = 800): Promise<void> {
 /** Starts the app past onboarding, signed in as `userId` (a guest when null), and waits for the home tab. */
 export async function openHome(page: Page, server: Server, userId: string | null): Promise<void> {
   await page.addInitScript((uid) => {
+    // Not in frames: the sandboxed information pages have no storage.
+    if (window !== window.top) return;
     localStorage.setItem('CapacitorStorage.seen', '1');
     if (uid) {
       localStorage.setItem('CapacitorStorage.userid', uid);

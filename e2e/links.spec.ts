@@ -8,6 +8,7 @@ const top = (page: Page) => page.evaluate(() => [...document.querySelectorAll('[
 
 async function start(page: Page, server: Server, prefs: Record<string, string> = {}): Promise<void> {
   await page.addInitScript((p) => {
+    if (window !== window.top) return;
     for (const [k, v] of Object.entries(p)) localStorage.setItem(`CapacitorStorage.${k}`, v);
   }, prefs);
   await page.goto(server.url);
@@ -17,13 +18,17 @@ async function start(page: Page, server: Server, prefs: Record<string, string> =
 
 const appLink = (page: Page, url: string) => page.evaluate((u) => (window as unknown as { __velmoraTest: Hooks }).__velmoraTest.appLink(u), url);
 
-test('an app link opens the shared profile about 2 s after it arrives; a foreign host does nothing', async ({ page, server }) => {
+test('an app link opens the shared profile about 2 s after it arrives; a foreign host or scheme does nothing', async ({ page, server }) => {
   await start(page, server);
   const host = new URL(server.url).host;
   const before = await top(page);
 
   await appLink(page, `https://other.example.com/?${b64('linktype=otherprofile&touserid=3')}`);
   await appLink(page, `https://${host}/?not-base64!!`);
+  // The right host under any other scheme is no app link.
+  for (const scheme of ['javascript', 'http', 'data', 'file', 'velmora']) {
+    await appLink(page, `${scheme}://${host}/?${b64('linktype=otherprofile&touserid=3')}`);
+  }
   await page.waitForTimeout(3000);
   expect(await top(page)).toBe(before);
 

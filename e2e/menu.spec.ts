@@ -4,6 +4,8 @@ import { test, expect, snap } from './fixtures';
 /** Preferences written before the app loads (the platform store keeps them in localStorage). */
 async function seed(page: Page, prefs: Record<string, string>): Promise<void> {
   await page.addInitScript((p) => {
+    // Not in frames: the sandboxed information pages have no storage.
+    if (window !== window.top) return;
     if (sessionStorage.getItem('seeded')) return;
     sessionStorage.setItem('seeded', '1');
     for (const [k, v] of Object.entries(p)) localStorage.setItem(`CapacitorStorage.${k}`, v);

@@ -21,6 +21,8 @@ async function swipeLeft(page: Page, target: ReturnType<Page['locator']>): Promi
 /** Preferences and theme before the app starts (the web store keeps them in localStorage). */
 async function prefs(page: Page, values: Record<string, string>): Promise<void> {
   await page.addInitScript((v) => {
+    // Not in frames: the sandboxed information pages have no storage.
+    if (window !== window.top) return;
     if (sessionStorage.getItem('prefs-set')) return;
     sessionStorage.setItem('prefs-set', '1');
     for (const [k, val] of Object.entries(v)) localStorage.setItem(`CapacitorStorage.${k}`, val);

@@ -1,8 +1,8 @@
 #!/usr/bin/env node
-// Builds the app and serves it with the devserver on 127.0.0.1.
+// Builds the app for development (devserver defaults) and serves it with the devserver on 127.0.0.1.
 import { spawnSync, spawn } from 'node:child_process';
 
-const build = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' });
+const build = spawnSync('npx', ['vite', 'build', '--mode', 'development'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const server = spawn('npx', ['tsx', 'devserver/src/main.ts'], { stdio: 'inherit' });

@@ -17,8 +17,11 @@ function defaultApiBase(): string {
 export const config = {
   /** REST base address, ending in "/public/api/". Empty: the origin that serves the app. */
   apiBaseUrl: read('VITE_API_BASE_URL', '') || defaultApiBase(),
-  /** "Api-Token" header value (32 letters and digits). The default is the devserver's test token. */
-  apiToken: read('VITE_API_TOKEN', 'VelmoraDevToken2026LocalOnly0001'),
+  /**
+   * "Api-Token" header value (32 letters and digits). Development and test builds default to the
+   * devserver's test token; a production build has no default (the build refuses to run without one).
+   */
+  apiToken: read('VITE_API_TOKEN', import.meta.env.MODE === 'production' ? '' : 'VelmoraDevToken2026LocalOnly0001'),
   appName: read('VITE_APP_NAME', 'Velmora'),
   appPackageName: read('VITE_APP_PACKAGE_NAME', 'com.velmora.app'),
   defaultUserImage: read('VITE_DEFAULT_USER_IMAGE', ''),
@@ -35,6 +38,8 @@ export const config = {
   /** Initial texts of the sign-in fields (demo accounts); empty by default. */
   demoMobileNumber: read('VITE_DEMO_MOBILE_NUMBER', ''),
   demoOtpCode: read('VITE_DEMO_OTP_CODE', ''),
+  /** The app's own link scheme (such as "velmora"), accepted for app links beside https; empty: https only. */
+  appLinkScheme: read('VITE_APP_LINK_SCHEME', '').toLowerCase().replace(/:$/, ''),
   /** "local" talks to the devserver's stand-ins of the platform services. */
   platform: read('VITE_PLATFORM_SERVICES', 'local'),
 } as const;

@@ -7,14 +7,15 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { RequestLog, type FieldValue } from './log.js';
 import { Store } from './store.js';
-import { endpoints, registerFileRoutes } from './api/index.js';
+import { BODY_CAP, bodyCap, endpoints, registerFileRoutes, uploadCaps } from './api/index.js';
 import { BadRequest, Body, fail } from './api/types.js';
 import { registerPlatform, type PlatformServices } from './platform/index.js';
+import { DEV_API_TOKEN } from './devtoken.js';
+import { appCsp } from '../../scripts/csp.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
-/** The devserver's own test token (32 letters and digits); never a production secret. */
-export const DEV_API_TOKEN = 'VelmoraDevToken2026LocalOnly0001';
+export { DEV_API_TOKEN } from './devtoken.js';
 
 export interface DevServerOptions {
   host?: string;
@@ -24,11 +25,16 @@ export interface DevServerOptions {
   distDir?: string;
   seedFile?: string;
   quiet?: boolean;
+  /** Further origins allowed to call it from a browser (besides its own and the native app's). */
+  allowedOrigins?: string[];
 }
 
 export interface DevServer {
   app: FastifyInstance;
+  /** Address to open (a loopback address when it listens on every interface). */
   url: string;
+  /** The address it listens on. */
+  address: string;
   log: RequestLog;
   store: Store;
   /** Local phone auth and document store. */
@@ -36,23 +42,47 @@ export interface DevServer {
   close(): Promise<void>;
 }
 
-async function readBody(req: FastifyRequest): Promise<{ body: Body; fields?: [string, FieldValue][]; raw?: string }> {
+/** Origins of the native shells (iOS, Android with either scheme). */
+const NATIVE_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
+
+/** A loopback address as a socket reports it. */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const a = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return a === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(a);
+}
+
+/** A Host header naming this machine's loopback (not a name that was made to point here). */
+function isLoopbackHost(host: string | undefined): boolean {
+  if (!host) return false;
+  const name = host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.split(':')[0];
+  return name === 'localhost' || name === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name);
+}
+
+class TooLarge extends Error {}
+
+async function readBody(req: FastifyRequest, endpoint: string): Promise<{ body: Body; fields?: [string, FieldValue][]; raw?: string }> {
   const type = (req.headers['content-type'] ?? '').toLowerCase();
   if (type.startsWith('multipart/form-data')) {
     const fields: [string, FieldValue][] = [];
     // Handlers get the file bytes; the log keeps only their metadata.
     const entries: [string, unknown][] = [];
-    for await (const part of req.parts()) {
+    const up = Object.hasOwn(uploadCaps, endpoint) ? uploadCaps[endpoint] : { files: 0, fileSize: 0 };
+    const limits = { files: up.files, fileSize: up.fileSize, fields: 100, fieldSize: BODY_CAP, parts: 100 + up.files };
+    for await (const part of req.parts({ limits })) {
       if (part.type === 'file') {
         const buf = await part.toBuffer();
         const meta = { filename: part.filename, mimetype: part.mimetype, size: buf.length };
         fields.push([part.fieldname, meta]);
         entries.push([part.fieldname, { ...meta, data: buf }]);
       } else {
+        // A text past the field limit arrives cut short: refuse it rather than act on half of it.
+        if (part.valueTruncated) throw new TooLarge();
         fields.push([part.fieldname, String(part.value ?? '')]);
         entries.push([part.fieldname, String(part.value ?? '')]);
       }
     }
+
     return { body: new Body('multipart', entries), fields };
   }
   const raw = typeof req.body === 'string' ? req.body : '';
@@ -72,66 +102,145 @@ async function readBody(req: FastifyRequest): Promise<{ body: Body; fields?: [st
   return { body: new Body('other', []), raw };
 }
 
+/** Requests of a test-only route: from this machine, to a loopback name, carrying the token. */
+function isTestCaller(req: FastifyRequest, token: string): boolean {
+  return isLoopback(req.socket.remoteAddress) && isLoopbackHost(req.headers.host) && req.headers['api-token'] === token;
+}
+
 export async function createDevServer(opts: DevServerOptions = {}): Promise<DevServer> {
   const token = opts.token ?? process.env.VELMORA_API_TOKEN ?? DEV_API_TOKEN;
   const seedFile = opts.seedFile ?? path.resolve(here, '../seed/seed.json');
   const store = new Store(seedFile);
   const log = new RequestLog();
-  const app = Fastify({ logger: false, bodyLimit: 50 * 1024 * 1024 });
+  // Bodies past the caps are refused before they are read; the document store takes the largest.
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
   let origin = '';
+  const extraOrigins = opts.allowedOrigins ?? (process.env.VELMORA_ALLOWED_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean);
+  const ownOrigins = new Set<string>();
+  const exposed = !isLoopback(opts.host ?? '127.0.0.1') && opts.host !== 'localhost';
+  const isAllowedOrigin = (o: string) => ownOrigins.has(o) || NATIVE_ORIGINS.includes(o) || extraOrigins.includes(o);
 
-  await app.register(cors, { origin: true, methods: ['GET', 'POST', 'OPTIONS'], allowedHeaders: ['Content-Type', 'Api-Token'] });
+  // A browser page of another origin may neither read replies nor send requests that change anything.
+  app.addHook('onRequest', async (req, reply) => {
+    const from = req.headers.origin;
+    // Off loopback (HOST set), the app is opened by whatever address reaches this machine.
+    const sameOrigin = exposed && from === `http://${req.headers.host}`;
+    if (from !== undefined && !isAllowedOrigin(from) && !sameOrigin) {
+      if (req.headers.upgrade) {
+        // A socket upgrade has no reply object to answer through: refuse on the wire and hang up.
+        reply.hijack();
+        req.raw.socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+        return;
+      }
+      return reply.code(403).header('Connection', 'close').send(fail('Origin not allowed', 403));
+    }
+    if (req.url.startsWith('/__') && !req.url.startsWith('/__platform/') && !isTestCaller(req, token)) {
+      return reply.code(404).header('Connection', 'close').send(fail('Not found', 404));
+    }
+  });
+  await app.register(cors, { origin: (o, cb) => cb(null, o !== undefined && isAllowedOrigin(o)), methods: ['GET', 'POST', 'OPTIONS'], allowedHeaders: ['Content-Type', 'Api-Token'] });
+
+  const appPolicy = appCsp({ header: true });
+  app.addHook('onSend', async (req, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    const type = String(reply.getHeader('content-type') ?? '');
+    const url = req.url.split('?')[0];
+    if (url.startsWith('/uploads/')) {
+      // Files as users sent them: never a document that runs or frames anything.
+      reply.header('Content-Security-Policy', "default-src 'none'; sandbox; frame-ancestors 'none'");
+      reply.header('X-Frame-Options', 'DENY');
+    } else if (type.startsWith('text/html') && !url.startsWith('/media/')) {
+      reply.header('Content-Security-Policy', appPolicy);
+      reply.header('X-Frame-Options', 'DENY');
+    } else {
+      // The information pages are framed by the app.
+      reply.header('Content-Security-Policy', "frame-ancestors 'self'");
+      reply.header('X-Frame-Options', 'SAMEORIGIN');
+    }
+    return payload;
+  });
+
+  app.setErrorHandler((err: { statusCode?: number; message?: string }, _req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 413) reply.header('Connection', 'close');
+    return reply.code(status).send(fail(status === 413 ? 'The request body is too large' : status === 500 ? 'Server error' : (err.message ?? 'Bad request'), status));
+  });
+
   await app.register(multipart, { limits: { fileSize: 50 * 1024 * 1024, files: 20 } });
   app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (_req, body, done) => done(null, body));
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
   const platform = await registerPlatform(app);
-  registerFileRoutes(app, store);
+  registerFileRoutes(app, store, token);
 
-  app.post('/public/api/:endpoint', async (req, reply) => {
-    const endpoint = (req.params as { endpoint: string }).endpoint;
-    const contentType = String(req.headers['content-type'] ?? '');
-    const record = (status: number, parsed?: { body: Body; fields?: [string, FieldValue][]; raw?: string }) =>
-      log.add({
-        endpoint,
-        method: req.method,
-        contentType,
-        kind: parsed?.body.kind ?? 'other',
-        fields: parsed?.fields,
-        raw: parsed?.raw,
-        body: parsed ? (parsed.body.kind === 'json' ? JSON.parse(parsed.raw ?? '{}') : Object.fromEntries(parsed.fields ?? parsed.body.entries)) : undefined,
-        status,
-      });
-    let parsed;
-    try {
-      parsed = await readBody(req);
-    } catch (e) {
-      record(400);
-      return reply.code(400).send(fail(e instanceof BadRequest ? e.message : 'Malformed body'));
-    }
-    if (req.headers['api-token'] !== token) {
-      record(401, parsed);
-      return reply.code(401).send(fail('Unauthorized', 401));
-    }
-    const handler = endpoints[endpoint];
-    if (!handler) {
-      record(404, parsed);
-      return reply.code(404).send(fail(`Unknown endpoint ${endpoint}`, 404));
-    }
-    try {
-      const out = handler({ body: parsed.body, store, origin });
-      record(200, parsed);
-      return reply.code(200).type('application/json').send(out);
-    } catch (e) {
-      if (e instanceof BadRequest) {
-        record(200, parsed);
-        return reply.code(200).send(fail(e.message));
+  const logEntry = (req: FastifyRequest, endpoint: string, status: number, parsed?: { body: Body; fields?: [string, FieldValue][]; raw?: string }) =>
+    log.add({
+      endpoint,
+      method: req.method,
+      contentType: String(req.headers['content-type'] ?? ''),
+      kind: parsed?.body.kind ?? 'other',
+      fields: parsed?.fields,
+      raw: parsed?.raw,
+      body: parsed ? (parsed.body.kind === 'json' ? JSON.parse(parsed.raw ?? '{}') : Object.fromEntries(parsed.fields ?? parsed.body.entries)) : undefined,
+      status,
+    });
+
+  app.post(
+    '/public/api/:endpoint',
+    {
+      bodyLimit: BODY_CAP,
+      // Checked before a byte of the body is read: the token, the endpoint and the announced size.
+      onRequest: async (req, reply) => {
+        const endpoint = (req.params as { endpoint: string }).endpoint;
+        if (req.headers['api-token'] !== token) {
+          logEntry(req, endpoint, 401);
+          return reply.code(401).header('Connection', 'close').send(fail('Unauthorized', 401));
+        }
+        // Own names only: "constructor" or "__proto__" are unknown endpoints, not the object's innards.
+        if (!Object.hasOwn(endpoints, endpoint)) {
+          logEntry(req, endpoint, 404);
+          return reply.code(404).header('Connection', 'close').send(fail(`Unknown endpoint ${endpoint}`, 404));
+        }
+        const length = Number(req.headers['content-length'] ?? 0);
+        if (length > bodyCap(endpoint)) {
+          logEntry(req, endpoint, 413);
+          return reply.code(413).header('Connection', 'close').send(fail('The request body is too large', 413));
+        }
+      },
+    },
+    async (req, reply) => {
+      const endpoint = (req.params as { endpoint: string }).endpoint;
+      let parsed;
+      try {
+        parsed = await readBody(req, endpoint);
+      } catch (e) {
+        const tooLarge = e instanceof TooLarge || (e as { statusCode?: number }).statusCode === 413;
+        logEntry(req, endpoint, tooLarge ? 413 : 400);
+        if (tooLarge) return reply.code(413).header('Connection', 'close').send(fail('The request body is too large', 413));
+        return reply.code(400).send(fail(e instanceof BadRequest ? e.message : 'Malformed body'));
       }
-      record(500, parsed);
-      req.log.error(e);
-      return reply.code(500).send(fail('Server error', 500));
-    }
-  });
+      const handler = Object.hasOwn(endpoints, endpoint) ? endpoints[endpoint] : undefined;
+      if (!handler) {
+        logEntry(req, endpoint, 404, parsed);
+        return reply.code(404).send(fail(`Unknown endpoint ${endpoint}`, 404));
+      }
+      try {
+        const out = handler({ body: parsed.body, store, origin });
+        logEntry(req, endpoint, 200, parsed);
+        return reply.code(200).type('application/json').send(out);
+      } catch (e) {
+        if (e instanceof BadRequest) {
+          logEntry(req, endpoint, 200, parsed);
+          return reply.code(200).send(fail(e.message));
+        }
+        logEntry(req, endpoint, 500, parsed);
+        req.log.error(e);
+        return reply.code(500).send(fail('Server error', 500));
+      }
+    },
+  );
 
+  // Test surface: loopback callers with the token only (see the onRequest hook).
   app.get('/__log', async () => log.all());
   app.delete('/__log', async () => {
     log.clear();
@@ -157,14 +266,40 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
     });
   }
 
-  const address = await app.listen({ host: opts.host ?? '127.0.0.1', port: opts.port ?? 0 });
-  origin = address.replace('[::1]', '127.0.0.1');
+  const host = opts.host ?? '127.0.0.1';
+  const address = await app.listen({ host, port: opts.port ?? 0 });
+  const port = new URL(address).port;
+  // What the socket is bound to, not the first address the framework names.
+  const bound = app.server.address();
+  const listening =
+    bound && typeof bound === 'object' ? `http://${bound.family === 'IPv6' ? `[${bound.address}]` : bound.address}:${bound.port}` : address;
+  // Media addresses in replies use a loopback origin when the server listens on every interface.
+  origin = /^(0\.0\.0\.0|::|\[::\])$/.test(host) || address.includes('[::1]') ? `http://127.0.0.1:${port}` : address;
+  for (const name of ['127.0.0.1', 'localhost', '[::1]']) ownOrigins.add(`http://${name}:${port}`);
+  ownOrigins.add(new URL(address).origin);
+  ownOrigins.add(origin);
   return {
     app,
     url: origin,
+    address: listening,
     log,
     store,
     platform,
     close: () => app.close(),
   };
+}
+
+/** The start-up lines: the address it really listens on and, off loopback, what that exposes. */
+export function banner(host: string, address: string, url: string): { info: string[]; warning: string[] } {
+  const every = /^(0\.0\.0\.0|::|\[::\])$/.test(host) ? ' (every network interface)' : '';
+  const info = [`Velmora devserver: listening on ${address}${every}`, `Open ${url}/ (API at ${url}/public/api/)`];
+  const warning =
+    isLoopback(host) || host === 'localhost'
+      ? []
+      : [
+          `WARNING: HOST=${host} makes the devserver reachable from other machines: its seeded data, uploads and`,
+          'local sign-in and document services are open to them. The test routes (/__log, /__reset, /__otp) still',
+          'answer loopback callers only. Use it only on a network you trust, and never with real data.',
+        ];
+  return { info, warning };
 }

@@ -16,6 +16,9 @@ export interface AboutPrivacyTermsProps {
   loadURL: string;
 }
 
+/** What a framed page may do: run its scripts and forms and open links, always in an origin of its own. */
+export const pageSandbox = 'allow-scripts allow-forms allow-popups';
+
 /** Longest a load may keep the progress bar and the refresher busy. */
 const loadTimeoutMs = 20_000;
 
@@ -118,7 +121,8 @@ export function AboutPrivacyTerms({ appBarTitle, loadURL }: AboutPrivacyTermsPro
                   className="about-frame"
                   data-testid="page-frame"
                   referrerPolicy="no-referrer"
-                  sandbox="allow-scripts allow-same-origin allow-forms allow-popups"
+                  // Never allow-same-origin: a page served from the app's own origin would read its stored data.
+                  sandbox={pageSandbox}
                   onLoad={loadStopped}
                 />
               </>

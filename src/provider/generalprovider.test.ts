@@ -14,6 +14,7 @@ import { Constant } from '../utils/constant';
 import { AdHelper } from '../utils/adhelper';
 import { PushNotificationService } from '../pushservice/pushnotificationservice';
 import { GeneralProvider } from './generalprovider';
+import { Utils } from '../utils/utils';
 
 let dev: DevServer;
 let platform: PreferenceStore;
@@ -295,5 +296,45 @@ describe('onboarding pages and sign-in', () => {
     p.setLoadingOTP(true);
     expect(p.loadingOTP).toBe(true);
     expect(n.count).toBe(1);
+  });
+});
+
+describe('settings and pages named like the app\'s own keys', () => {
+  const own = {
+    userid: '34', firebaseid: 'fb-34', username: 'sam', userpremium: '0', useriscreator: '0',
+    seen: '1', notification_permission_asked: '1', language: 'de', theme_mode: 'light',
+  };
+  const colliding = Object.keys(own);
+
+  it('never overwrite the signed-in user or the user\'s choices, before or after a restart', async () => {
+    platform = memoryStore({ ...own });
+    setPreferenceStore(platform);
+    SharePref.resetForTests();
+    serve('general_setting', ok({ result: [...colliding.map((k) => setting(k, k === 'userpremium' || k === 'useriscreator' ? '1' : '999')), setting('currency', 'USD')] }));
+    serve('get_pages', ok({ result: [...colliding.map((k) => ({ page_name: k, title: 't', url: 'https://x.test/999', icon: '' })), { page_name: 'about-us', title: 'About', url: 'https://x.test/about', icon: '' }] }));
+    const p = new GeneralProvider();
+    await p.getGeneralsetting();
+    await p.getPages();
+
+    const store = await stored();
+    expect(store).toEqual({ ...own, currency: 'USD', 'about-us': 'https://x.test/about' });
+    // The next start reads the same user back.
+    SharePref.resetForTests();
+    Constant.userID = null;
+    Constant.userIsCreator = null;
+    await Utils.getUserData();
+    expect([Constant.userID, Constant.userIsCreator, await Utils.checkPremiumUser()]).toEqual(['34', '0', false]);
+  });
+
+  it('cannot sign a guest in either', async () => {
+    serve('general_setting', ok({ result: [setting('userid', '1'), setting('useriscreator', '1')] }));
+    serve('get_pages', ok({ result: [{ page_name: 'userid', title: 't', url: '2', icon: '' }] }));
+    const p = new GeneralProvider();
+    await p.getGeneralsetting();
+    await p.getPages();
+    SharePref.resetForTests();
+    await Utils.getUserData();
+    expect([Constant.userID, Constant.userIsCreator]).toEqual([null, null]);
+    expect(await stored()).toEqual({});
   });
 });

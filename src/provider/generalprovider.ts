@@ -6,7 +6,9 @@ import { IntroScreenModel } from '../model/introscreenmodel';
 import { LoginRegisterModel } from '../model/loginregistermodel';
 import { SharePref } from '../utils/sharedpre';
 import { Constant } from '../utils/constant';
-import { Utils } from '../utils/utils';
+import { Utils, userPrefKeys } from '../utils/utils';
+import { themeModeKey } from '../utils/theme';
+import { languageKey } from '../utils/languages';
 import { AdHelper } from '../utils/adhelper';
 import { PushNotificationService } from '../pushservice/pushnotificationservice';
 import type { BuildContext } from '../utils/gates';
@@ -14,6 +16,18 @@ import { debugLog } from '../utils/log';
 
 /** Settings held in memory only: never copied into the preference store. */
 export const memoryOnlySettings: ReadonlySet<string> = new Set(['live_appsign', 'live_serversecret']);
+
+/**
+ * Keys the app keeps for itself in the preference store. A server setting or an information page
+ * of the same name is not stored: it would make the app act as another user, or change the
+ * user's own choices, after the next start.
+ */
+export function isAppPrefKey(key: string): boolean {
+  // Built on first use: the modules that name these keys import this one in turn.
+  appPrefKeys ??= new Set<string>([...userPrefKeys, 'seen', 'notification_permission_asked', themeModeKey, languageKey]);
+  return appPrefKeys.has(key);
+}
+let appPrefKeys: ReadonlySet<string> | undefined;
 
 /** A non-empty text, else null. */
 function nonEmpty(value: string | null | undefined): string | null {
@@ -50,6 +64,10 @@ export class GeneralProvider extends ChangeNotifier {
       for (const setting of settings) {
         const key = setting.key;
         if (key === undefined || memoryOnlySettings.has(key)) continue;
+        if (isAppPrefKey(key)) {
+          debugLog('getGeneralsetting refused a setting named like an app key ===> ', key);
+          continue;
+        }
         // A setting without a value is dropped from the store, not saved as a text.
         if (setting.value === undefined) await this.sharePref.remove(key);
         else await this.sharePref.save(key, setting.value);
@@ -101,6 +119,10 @@ export class GeneralProvider extends ChangeNotifier {
           if (lower.includes('privacy')) Constant.privacyUrl = page.url ?? '';
           if (lower.includes('term')) Constant.termsUrl = page.url ?? '';
           if (page.pageName === undefined) continue;
+          if (isAppPrefKey(page.pageName)) {
+            debugLog('getPages refused a page named like an app key ===> ', page.pageName);
+            continue;
+          }
           if (page.url === undefined) await this.sharePref.remove(page.pageName);
           else await this.sharePref.save(page.pageName, page.url);
         }

@@ -157,6 +157,14 @@ describe('legal texts', () => {
     expect([...link.attributes].map((a) => a.name)).toEqual(href ? ['href'] : []);
   });
 
+  it('drops inline styles, the legal texts\' own included, and keeps their links', async () => {
+    const signIn = sanitizeHtml(await getPrivacyTandCText('https://example.test/privacy', 'https://example.test/terms'));
+    const doc = new DOMParser().parseFromString(signIn, 'text/html');
+    expect(doc.querySelectorAll('[style]')).toHaveLength(0);
+    expect([...doc.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual(['https://example.test/privacy', 'https://example.test/terms']);
+    expect(sanitizeHtml('<p style="position:fixed;inset:0;background:url(https://x.test/t)">Hi <span style="color:red">there</span></p>')).toBe('<p>Hi <span>there</span></p>');
+  });
+
   it('sanitises foreign markup that reaches the HTML view', () => {
     const clean = sanitizeHtml('<p onclick="x()">Hi <a href="javascript:alert(1)">x</a><script>alert(1)</script><img src=x onerror=alert(1)></p>');
     expect(clean).toBe('<p>Hi <a>x</a></p>');

@@ -5,9 +5,10 @@ import { safeHttpUrl } from './formatting';
 import './messages.css';
 
 const allowedTags = ['p', 'a', 'b', 'strong', 'i', 'em', 'u', 'br', 'span'];
-const allowedAttrs = ['href', 'style'];
+// No `style`: foreign CSS could overlay the screen or fetch addresses; the view styles its text itself.
+const allowedAttrs = ['href'];
 
-/** Cleans HTML down to paragraphs, inline emphasis and links. */
+/** Cleans HTML down to paragraphs, inline emphasis and links, without inline styles. */
 export function sanitizeHtml(html: string): string {
   return DOMPurify.sanitize(html, { ALLOWED_TAGS: allowedTags, ALLOWED_ATTR: allowedAttrs });
 }

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { config } from '../config';
 import { ShareModel } from '../model/sharemodel';
 import { Constant, shareReelsTexts } from './constant';
 import { base64OfUtf8, profileShareTitle, readShareLink, shareLink, shareLinkKeys, shareQueryText, shareText, utf8OfBase64 } from './share';
@@ -57,5 +58,30 @@ describe('share links', () => {
     expect(readShareLink(`https://${Constant.deeplinkDomain}/`)).toBeNull();
     expect(readShareLink(`https://${Constant.deeplinkDomain}/?***`)).toBeNull();
     expect(readShareLink(`https://${Constant.deeplinkDomain}/?${btoa('\xff\xfe')}`)).toBeNull();
+  });
+});
+
+describe('app link schemes', () => {
+  const query = `?${base64OfUtf8('linktype=otherprofile&touserid=3')}`;
+  const setScheme = (scheme: string) => ((config as { appLinkScheme: string }).appLinkScheme = scheme);
+  afterEach(() => setScheme(''));
+
+  it.each([
+    ['https', '', true],
+    ['HTTPS', '', true],
+    ['javascript', '', false],
+    ['http', '', false],
+    ['data', '', false],
+    ['file', '', false],
+    ['intent', '', false],
+    ['velmora', '', false],
+    ['velmora', 'velmora', true],
+    ['https', 'velmora', true],
+    ['other', 'velmora', false],
+    ['javascript', 'velmora', false],
+  ])('reads a %s link with the app scheme "%s": %s', (scheme, appScheme, accepted) => {
+    setScheme(appScheme);
+    const link = `${scheme}://${Constant.deeplinkDomain}/${query}`;
+    expect(readShareLink(link) !== null).toBe(accepted);
   });
 });

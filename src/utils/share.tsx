@@ -4,6 +4,7 @@ import { Clipboard } from '@capacitor/clipboard';
 import { useTranslation } from 'react-i18next';
 import { ShareModel } from '../model/sharemodel';
 import { Constant } from './constant';
+import { config } from '../config';
 import { LoadingOverlay } from './loadingoverlay';
 import { showSnackbar, showToast } from './snackbar';
 import { debugLog } from './log';
@@ -79,6 +80,9 @@ export function readShareLink(link: string): Record<string, string> | null {
   } catch {
     return null;
   }
+  // Only https links (and the app's own scheme): "javascript://host/..." names the host too.
+  const scheme = url.protocol.slice(0, -1).toLowerCase();
+  if (scheme !== 'https' && (config.appLinkScheme === '' || scheme !== config.appLinkScheme)) return null;
   if (url.host !== Constant.deeplinkDomain) return null;
   const query = link.includes('?') ? link.slice(link.indexOf('?') + 1).split('#')[0] : '';
   if (query === '') return null;

@@ -108,18 +108,6 @@ export class Utils {
     Constant.currency = (await pref.read('currency')) ?? '';
   }
 
-  /** The push service account's credentials, shipped beside the program as a setting. */
-  static async loadJsonFromAssets(): Promise<Record<string, unknown>> {
-    const files = import.meta.glob<{ default: Record<string, unknown> }>('/assets/firebase/*.json');
-    const load = files['/assets/firebase/firebase_service_account.json'];
-    if (!load) throw new Error('assets/firebase/firebase_service_account.json is missing');
-    const json = (await load()).default;
-    if (json === null || typeof json !== 'object' || Array.isArray(json)) {
-      throw new Error('assets/firebase/firebase_service_account.json is not a JSON object');
-    }
-    return json;
-  }
-
   /** Reads the saved user id and creator flag into the globals. */
   static async getUserData(): Promise<void> {
     await loadUserGlobals(new SharePref());

@@ -74,7 +74,7 @@ export const creatorEndpoints: Record<string, Handler> = {
       const file = f[k];
       if (file) {
         requireImageOrVideo(k, file, ['image']);
-        u[k] = saveUpload(d, file, 'idproof');
+        u[k] = saveUpload(d, file, 'idproof', u.id);
       }
     }
     u.bank_name = bank;

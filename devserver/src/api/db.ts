@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { BadRequest, type Ctx, type Reply, type UploadedFile } from './types.js';
 
 /** Rows as the seed and the in-memory state keep them (media as server paths such as /media/x.jpg). */
@@ -227,6 +228,8 @@ export interface Upload {
   name: string;
   mimetype: string;
   data: Buffer;
+  /** Set for private files (identity documents): only this user is served the file. */
+  owner?: number;
 }
 
 export interface Db {
@@ -349,14 +352,16 @@ export function newestFirst<T extends { created_at: string; id: number }>(a: T, 
 // Served back as they came, so only plain media types (no SVG, which can carry script).
 const SAFE_TYPES = /^(image\/(png|jpe?g|gif|webp|heic|bmp)|video\/[a-z0-9.+-]+)$/;
 
-/** Keeps an uploaded file in memory and answers its server path (/uploads/<name>). */
-export function saveUpload(d: Db, file: UploadedFile, prefix: string): string {
+/**
+ * Keeps an uploaded file in memory and answers its server path (/uploads/<name>). Names are
+ * unguessable; a file with an owner is served to that user only.
+ */
+export function saveUpload(d: Db, file: UploadedFile, prefix: string, owner?: number): string {
   d.uploads ??= {};
-  const n = Object.keys(d.uploads).length + 1;
-  const base = file.filename.replace(/[^A-Za-z0-9._-]/g, '_').slice(-60) || 'file';
-  const name = `${prefix}-${n}-${base}`;
+  const ext = /\.([A-Za-z0-9]{1,8})$/.exec(file.filename)?.[1]?.toLowerCase();
+  const name = `${prefix}-${randomBytes(16).toString('hex')}${ext ? `.${ext}` : ''}`;
   const mimetype = SAFE_TYPES.test(file.mimetype) ? file.mimetype : 'application/octet-stream';
-  d.uploads[name] = { name, mimetype, data: file.data ?? Buffer.alloc(0) };
+  d.uploads[name] = { name, mimetype, data: file.data ?? Buffer.alloc(0), ...(owner === undefined ? {} : { owner }) };
   return `/uploads/${name}`;
 }
 

@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { createDevServer, type DevServer } from '../server.js';
+import { createDevServer, DEV_API_TOKEN, type DevServer } from '../server.js';
 
 let dev: DevServer;
+/** Test routes answer loopback callers that carry the token. */
+const test = { 'Api-Token': DEV_API_TOKEN };
 
 beforeAll(async () => {
   dev = await createDevServer({ port: 0, quiet: true });
@@ -11,7 +13,7 @@ afterAll(async () => {
   await dev.close();
 });
 beforeEach(async () => {
-  await fetch(`${dev.url}/__reset`, { method: 'POST' });
+  await fetch(`${dev.url}/__reset`, { method: 'POST', headers: test });
 });
 
 async function post(path: string, body: unknown): Promise<{ status: number; json: Record<string, unknown> }> {
@@ -28,11 +30,11 @@ describe('local phone auth', () => {
     expect(typeof sent.json.verificationId).toBe('string');
     expect(typeof sent.json.resendToken).toBe('number');
 
-    const last = (await (await fetch(`${dev.url}/__otp/${encodeURIComponent('+919876543210')}`)).json()) as { code: string; verificationId: string };
+    const last = (await (await fetch(`${dev.url}/__otp/${encodeURIComponent('+919876543210')}`, { headers: test })).json()) as { code: string; verificationId: string };
     expect(last.code).toMatch(/^\d{6}$/);
     expect(last.verificationId).toBe(sent.json.verificationId);
     // Digits only also finds it.
-    expect(((await (await fetch(`${dev.url}/__otp/919876543210`)).json()) as { code: string }).code).toBe(last.code);
+    expect(((await (await fetch(`${dev.url}/__otp/919876543210`, { headers: test })).json()) as { code: string }).code).toBe(last.code);
 
     const ok = await post('/__platform/phoneauth/verify', { verificationId: sent.json.verificationId, code: last.code });
     expect(ok.status).toBe(200);
@@ -84,7 +86,7 @@ describe('local phone auth', () => {
     expect(errorCode(fifth.json)).toBe('too-many-requests');
 
     const s2 = await post('/__platform/phoneauth/send', { phoneNumber: '+15555550100' });
-    await fetch(`${dev.url}/__otp/15555550100/expire`, { method: 'POST' });
+    await fetch(`${dev.url}/__otp/15555550100/expire`, { method: 'POST', headers: test });
     const c2 = dev.platform.phoneAuth.lastCode('+15555550100')!.code;
     expect(errorCode((await post('/__platform/phoneauth/verify', { verificationId: s2.json.verificationId, code: c2 })).json)).toBe('session-expired');
   });
@@ -98,7 +100,7 @@ describe('local phone auth', () => {
   it('answers malformed bodies with an error, and unknown numbers with 404', async () => {
     const res = await fetch(`${dev.url}/__platform/phoneauth/send`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{nope' });
     expect(res.status).toBe(400);
-    expect((await fetch(`${dev.url}/__otp/123`)).status).toBe(404);
+    expect((await fetch(`${dev.url}/__otp/123`, { headers: test })).status).toBe(404);
   });
 });
 
@@ -175,7 +177,7 @@ describe('local document store', () => {
     await new Promise((r) => setTimeout(r, 100));
     expect(b.msgs).toHaveLength(2);
 
-    await fetch(`${dev.url}/__reset`, { method: 'POST' });
+    await fetch(`${dev.url}/__reset`, { method: 'POST', headers: test });
     await until(() => a.msgs.length === 3);
     expect(a.msgs[2]).toEqual({ t: 'doc', sub: 'd', doc: null });
 

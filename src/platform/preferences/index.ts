@@ -10,7 +10,8 @@ export interface PreferenceStore {
 const capacitorStore: PreferenceStore = {
   async entries() {
     const { keys } = await Preferences.keys();
-    const out: Record<string, string> = {};
+    // No prototype: a stored key such as "__proto__" is kept as a key.
+    const out: Record<string, string> = Object.create(null);
     for (const key of keys) {
       const { value } = await Preferences.get({ key });
       if (value !== null) out[key] = value;

@@ -1,0 +1,63 @@
+// The app's Content Security Policy, built from the same settings the app is built with.
+// The build writes it into index.html; the devserver sends it with the app's page.
+
+export interface CspOptions {
+  /** REST base address (its origin serves the API and media); empty: the origin that serves the app. */
+  apiBaseUrl?: string;
+  /** Gift relay address (http(s) or ws(s)); empty: the API origin. */
+  giftRelayUrl?: string;
+  /** Further addresses whose origins serve images (the default avatar). */
+  imageUrls?: string[];
+  /** The cloud backend is configured: its API hosts and the phone sign-in's bot check are allowed. */
+  cloud?: boolean;
+  /** Production builds frame https pages only; other builds also frame the serving origin (the devserver's pages). */
+  production?: boolean;
+  /** Adds `frame-ancestors 'none'` (response headers only: a meta tag cannot carry it). */
+  header?: boolean;
+}
+
+/** The origin of an absolute http(s) or ws(s) address, else null. */
+function originOf(address: string | undefined): URL | null {
+  if (!address) return null;
+  try {
+    const url = new URL(address);
+    return /^(https?|wss?):$/.test(url.protocol) ? url : null;
+  } catch {
+    return null;
+  }
+}
+
+/** An origin in its http and its WebSocket form. */
+function withSockets(url: URL | null): string[] {
+  if (!url) return [];
+  const secure = url.protocol === 'https:' || url.protocol === 'wss:';
+  return [`${secure ? 'https' : 'http'}://${url.host}`, `${secure ? 'wss' : 'ws'}://${url.host}`];
+}
+
+const cloudConnect = ['https://*.googleapis.com', 'https://*.firebaseio.com', 'wss://*.firebaseio.com', 'https://www.google.com'];
+const cloudScripts = ['https://www.google.com', 'https://www.gstatic.com'];
+
+/** The policy text, directives joined by "; ". */
+export function appCsp(opts: CspOptions = {}): string {
+  const api = originOf(opts.apiBaseUrl);
+  const relay = originOf(opts.giftRelayUrl);
+  const apiHost = api ? withSockets(api)[0] : null;
+  const images = (opts.imageUrls ?? []).map(originOf).flatMap((u) => (u && /^https?:$/.test(u.protocol) ? [u.origin] : []));
+  const uniq = (list: (string | null)[]) => [...new Set(list.filter((x): x is string => !!x))].join(' ');
+  const directives: [string, string][] = [
+    ['default-src', "'self'"],
+    ['script-src', uniq(["'self'", "'wasm-unsafe-eval'", ...(opts.cloud ? cloudScripts : [])])],
+    ['style-src', "'self' 'unsafe-inline'"],
+    ['img-src', uniq(["'self'", 'data:', 'blob:', apiHost, ...images])],
+    ['media-src', uniq(["'self'", 'data:', 'blob:', apiHost])],
+    ['font-src', "'self' data:"],
+    ['connect-src', uniq(["'self'", 'data:', 'blob:', ...withSockets(api), ...withSockets(relay), ...(opts.cloud ? cloudConnect : [])])],
+    ['worker-src', "'self' blob:"],
+    ['frame-src', opts.production ? 'https:' : "'self' https:"],
+    ['object-src', "'none'"],
+    ['base-uri', "'none'"],
+    ['form-action', "'self'"],
+  ];
+  if (opts.header) directives.push(['frame-ancestors', "'none'"]);
+  return directives.map(([k, v]) => `${k} ${v}`).join('; ');
+}
