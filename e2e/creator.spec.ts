@@ -92,7 +92,7 @@ test('a fan applies to become a creator: checks in order, one image, the exact f
 
   await expect(page.locator('[data-screen="BecomeCreator"]')).toHaveCount(0);
   await expect(page.locator('[data-screen="Home"]')).toBeVisible();
-  const applicant = server.dev.store.data.users.find((u) => u.id === Number(FAN))!;
+  const applicant = (server.dev.store.data.users as { id: number }[]).find((u) => u.id === Number(FAN))!;
   expect(applicant).toMatchObject({ bank_name: 'First Bank', account_no: '00112233', ifsc_no: 'FBNK0001234' });
 });
 
@@ -162,7 +162,7 @@ test('package prices and times are checked before any request; a period change c
   // Success gives way to the creator's own package page.
   await expect(page.locator('[data-screen="Subscription"]')).toBeVisible();
   await expect(page.locator('[data-screen="CreatePackage"]')).toHaveCount(0);
-  expect(server.dev.store.data.packages.find((p) => p.name === 'Gold')).toMatchObject({ user_id: 1, price: 15, time: 3, type: 'Week', can_view_live_stream: 0 });
+  expect((server.dev.store.data.packages as { name: string }[]).find((p) => p.name === 'Gold')).toMatchObject({ user_id: 1, price: 15, time: 3, type: 'Week', can_view_live_stream: 0 });
 });
 
 test('editing fills the form from the server, saves the changes and reloads; a refusal keeps the form', async ({ page, server }) => {
