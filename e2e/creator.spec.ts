@@ -217,6 +217,7 @@ for (const look of [
 ]) {
   test(`the creator screens fit the phone in the ${look.name} look`, async ({ page, server }) => {
     await page.addInitScript((v) => {
+      if (window !== window.top) return;
       for (const [k, val] of Object.entries(v)) localStorage.setItem(`CapacitorStorage.${k}`, val);
     }, look.prefs);
     await openHome(page, server, CREATOR);
