@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { cardOutline, chevronForward, lockClosed } from 'ionicons/icons';
+import { cardOutline, chevronForward, lockClosed, storefrontOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { holder, useWatch } from '../provider/registry';
 import { PaymentProvider } from '../provider/paymentprovider';
@@ -303,7 +303,7 @@ export function AllPayment(props: AllPaymentProps) {
         {rows.map((row) => (
           <button type="button" key={row.key} className="pg-button" data-testid={`gateway-${row.key}`} onClick={() => onGatewayTap(row)}>
             <span className="pg-logo" style={{ width: row.width, height: row.height }} aria-hidden="true">
-              {row.label}
+              <IonIcon icon={row.key === 'inapp' ? storefrontOutline : cardOutline} />
             </span>
             <span className="pg-label">{row.label}</span>
             <IonIcon icon={chevronForward} className="money-dir-icon" aria-hidden="true" />
@@ -319,7 +319,7 @@ export function AllPayment(props: AllPaymentProps) {
       {Utils.buildGradLine(context)}
       <IonContent>
         <div className="pay-summary" data-testid="payable-amount">
-          {'Payable amount is : '}
+          <bdi>{'Payable amount is : '}</bdi>
           <b>
             <bdi>{paymentProvider.finalAmount === '' ? '' : `${Constant.currencySymbol} ${paymentProvider.finalAmount}  `}</bdi>
           </b>

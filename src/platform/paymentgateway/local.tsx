@@ -19,7 +19,7 @@ export class LocalPaymentGateway implements PaymentGateway {
     };
     const sheet = await openSheet(
       (s) => (
-        <div className="local-gateway-sheet" data-testid="gateway-sheet" data-gateway={request.gateway}>
+        <div className="local-gateway-sheet" dir="ltr" data-testid="gateway-sheet" data-gateway={request.gateway}>
           <div className="local-gateway-title">
             <bdi>{request.label}</bdi> (local stand-in)
           </div>

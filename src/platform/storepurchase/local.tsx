@@ -83,7 +83,7 @@ export class LocalStorePurchase implements StorePurchase {
     };
     const sheet = await openSheet(
       (s) => (
-        <div className="local-store-sheet" data-testid="store-sheet">
+        <div className="local-store-sheet" dir="ltr" data-testid="store-sheet">
           <div className="local-store-title">Store purchase (local stand-in)</div>
           <div className="local-store-product">
             <bdi>{product.id}</bdi>
