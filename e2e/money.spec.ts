@@ -279,3 +279,59 @@ test('the buyer-data sheet asks for a missing name and phone only; the dial code
   await page.locator('[data-testid="coin-package"][data-package-id="2"]').click();
   await expect(page.locator('[data-screen="AllPayment"]')).toBeVisible();
 });
+
+test.describe('a load that fails shows a retry, never the empty state', () => {
+  const screens = [
+    { screen: 'Subscription', props: { type: 'subscription', creatorId: 2, userId: 4 }, endpoint: 'get_creator_package', ready: '[data-testid="package-card"]' },
+    { screen: 'RechargeWallet', props: { type: 'rechargewallet' }, endpoint: 'get_coin_package', ready: '[data-testid="coin-package"]' },
+    {
+      screen: 'AllPayment',
+      props: { payType: 'Wallet', itemId: '1', toUserId: '4', price: '1', itemTitle: 'Starter 100 coins', productPackage: 'velmora.coins.100', discountPrice: null, finalPrice: null, promoCodeId: null },
+      endpoint: 'get_payment_option',
+      ready: '[data-testid="gateway-paypal"]',
+    },
+  ];
+  for (const s of screens) {
+    test(`${s.screen}: ${s.endpoint} dropped once`, async ({ page, server }) => {
+      await openHome(page, server, '4');
+      let drop = true;
+      await page.route(`**/public/api/${s.endpoint}`, (route) => {
+        if (!drop) return route.continue();
+        drop = false;
+        return route.abort('connectionreset');
+      });
+      await openScreen(page, s.screen, s.props);
+      const screen = page.locator(`[data-screen="${s.screen}"]`);
+      await expect(screen.getByTestId('load-error')).toBeVisible();
+      await expect(screen.locator('[data-empty="nodata"]')).toHaveCount(0);
+      await expect(screen.getByTestId('page-loader')).toHaveCount(0);
+      await screen.getByTestId('retry').click();
+      await expect(screen.locator(s.ready).first()).toBeVisible();
+      await expect(screen.getByTestId('load-error')).toHaveCount(0);
+    });
+  }
+});
+
+test("the creator's own page: no promo codes, taps on a card buy nothing, delete asks first", async ({ page, server }) => {
+  await openHome(page, server, '1');
+  await openScreen(page, 'Subscription', { type: 'creatorpackage', creatorId: 1, userId: 1 });
+  const pkgPage = page.locator('[data-screen="Subscription"]');
+  await expect(pkgPage).toContainText('Manage your plans');
+  await card(page, 1).click();
+  await page.waitForTimeout(500);
+  await expect(page.locator('[data-screen="AllPayment"]')).toHaveCount(0);
+  expect(await server.requests('get_creator_promo_codes')).toHaveLength(0);
+  await expect(pkgPage.getByTestId('promo-section')).toHaveCount(0);
+  await expect(pkgPage.getByTestId('order-terms')).toHaveCount(0);
+
+  // Cancel keeps the package; confirm deletes it and the list is loaded again.
+  await card(page, 1).getByTestId('package-delete').click();
+  await page.getByTestId('confirm-cancel').click();
+  await expect(page.getByTestId('confirm-modal')).toHaveCount(0);
+  expect(await server.requests('delete_creator_package')).toHaveLength(0);
+  await card(page, 1).getByTestId('package-delete').click();
+  await page.getByTestId('confirm-ok').click();
+  await expect(card(page, 1)).toHaveCount(0);
+  await expect(card(page, 2)).toBeVisible();
+  expect((await server.requests('delete_creator_package')).map((r) => r.body)).toEqual([{ user_id: '1', creator_package_id: '1' }]);
+});
