@@ -264,8 +264,21 @@ test('the buyer-data sheet asks for a missing name and phone only; the dial code
   await sheet.getByTestId('buyer-submit').click();
   await expect(page.getByTestId('toast').last()).toContainText('Enter mobile number');
   await sheet.getByTestId('phone-input').fill('9876543210');
+  // A refusal keeps the sheet open with what was typed and says why.
+  let refuse = true;
+  await page.route('**/public/api/update_profile', (route) => {
+    if (!refuse) return route.continue();
+    refuse = false;
+    return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ status: 400, message: 'This number is already in use' }) });
+  });
+  await sheet.getByTestId('buyer-submit').click();
+  await expect(page.getByTestId('toast').last()).toContainText('This number is already in use');
+  await expect(sheet.getByTestId('phone-input')).toHaveValue('9876543210');
+  await expect(sheet.getByTestId('buyer-submit')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.usermobile'))).toBe('');
   await sheet.getByTestId('buyer-submit').click();
   await expect(sheet).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.usermobile'))).toBe('9876543210');
   expect((await server.requests('update_profile')).map((r) => r.fields)).toEqual([
     [
       ['user_id', '5'],

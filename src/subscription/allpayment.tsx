@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { holder, useWatch } from '../provider/registry';
 import { PaymentProvider } from '../provider/paymentprovider';
 import { ProfileProvider } from '../provider/profileprovider';
+import { UserWalletProvider } from '../provider/userwalletprovider';
 import type { PaymentGatewayData } from '../model/paymentoptionmodel';
 import { Constant } from '../utils/constant';
 import { Utils } from '../utils/utils';
@@ -47,6 +48,19 @@ export const gatewayTable: { replyKey: ReplyKey; label: string; width: number; h
   { replyKey: 'payumoney', label: 'PayU Money', width: 130, height: 35, key: 'payumoney' },
   { replyKey: 'sslcommerz', label: 'Sslcommerz', width: 110, height: 35, key: 'sslcommerz' },
 ];
+
+type WalletReload = { getProfile?: (userId: string | null) => Promise<void>; getCoinsTransaction?: (page: number) => Promise<void> };
+
+/** Re-reads the coin balance after a coin purchase: through the user wallet's holder when it loads its own, else the own profile. */
+async function reloadCoinBalance(context: { readonly current: boolean }): Promise<void> {
+  const wallet = holder(UserWalletProvider) as UserWalletProvider & WalletReload;
+  if (typeof wallet.getProfile === 'function') {
+    await wallet.getProfile(Constant.userID);
+    if (typeof wallet.getCoinsTransaction === 'function') void wallet.getCoinsTransaction(1).catch((e: unknown) => debugLog('getCoinsTransaction failed ===> ', e));
+    return;
+  }
+  await holder(ProfileProvider).getProfile(context, Constant.userID);
+}
 
 /** A recording that failed after the payment was confirmed: the message and the retry with the same order. */
 interface RecordFailure {
@@ -139,8 +153,7 @@ export function AllPayment(props: AllPaymentProps) {
     if (reply.status === 200) {
       if (context.current) setFailure(null);
       try {
-        // The coin balance comes with the own profile.
-        await holder(ProfileProvider).getProfile(context, Constant.userID);
+        await reloadCoinBalance(context);
       } catch (e) {
         debugLog('getProfile failed ===> ', e instanceof Error ? e.message : e);
       }
