@@ -24,6 +24,11 @@ const snackbar = (page: Page) => page.getByTestId('snackbar').last();
 test('a fan unlocks a creator: locked post -> package page -> promo -> buyer data -> checkout -> one purchase, post unlocked', async ({ page, server }) => {
   // Nora has never bought from Leo and has no e-mail stored.
   user(server, 5).email = '';
+  // Every gateway offered except Razorpay (off) and Paytm (missing); cash never gets a button.
+  const options = server.dev.store.data.payment_option as Record<string, { visibility: string }>;
+  for (const g of Object.values(options)) g.visibility = '1';
+  options.razorpay.visibility = '0';
+  delete options.paytm;
   await openHome(page, server, '5');
   const post = homeCard(page, 15);
   await expect(post.getByTestId('post-lock')).toBeVisible();
@@ -64,10 +69,8 @@ test('a fan unlocks a creator: locked post -> package page -> promo -> buyer dat
   await expect(page.getByTestId('payable-amount')).toContainText('$ 25');
   const gateways = page.locator('[data-testid="payment-methods"] .pg-button');
   await expect(gateways.first()).toBeVisible();
-  const shown = await gateways.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
-  const offered = server.dev.store.data.payment_option as Record<string, { visibility: string }>;
-  const order = ['inapppurchage', 'paypal', 'razorpay', 'paytm', 'flutterwave', 'stripe', 'paystack', 'payumoney', 'sslcommerz'];
-  expect(shown).toEqual(order.filter((k) => offered[k]?.visibility === '1').map((k) => `gateway-${k === 'inapppurchage' ? 'inapp' : k}`));
+  const shown = await gateways.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.slice('gateway-'.length)));
+  expect(shown).toEqual(['inapp', 'paypal', 'flutterwave', 'stripe', 'paystack', 'payumoney', 'sslcommerz']);
   await snap(page, 'money-checkout');
   await page.getByTestId('gateway-paypal').click();
   await expect(page.getByTestId('gateway-amount')).toContainText('$ 25');

@@ -10,7 +10,7 @@ import type { PaymentGatewayData } from '../model/paymentoptionmodel';
 import { Constant } from '../utils/constant';
 import { Utils } from '../utils/utils';
 import { LoadingOverlay } from '../utils/loadingoverlay';
-import { myAppBarWithBack } from '../utils/dialogs';
+import { dismissTopDialog, hasOpenDialog, myAppBarWithBack } from '../utils/dialogs';
 import { navigatorKey, useBackHandler, useMounted } from '../utils/navigation';
 import { debugLog } from '../utils/log';
 import { tr } from '../utils/languages';
@@ -220,6 +220,11 @@ export function AllPayment(props: AllPaymentProps) {
   }, []);
 
   const onBackPressed = () => {
+    // A sheet over the checkout (buyer data, a payment) closes first.
+    if (hasOpenDialog()) {
+      void dismissTopDialog();
+      return;
+    }
     if (context.current && navigatorKey.canPop()) void navigatorKey.pop(isPaymentDone.current);
   };
   useBackHandler(onBackPressed);
