@@ -59,7 +59,8 @@ test('a push tap of type 3 opens the creator package page', async ({ page, serve
   await page.evaluate(() => (window as unknown as { __velmoraTest: Hooks }).__velmoraTest.pushTap({ type: 3, to_user_id: 1 }));
   const packages = page.locator('[data-screen="Subscription"]');
   await expect(packages).toBeVisible({ timeout: 5000 });
-  await expect(packages.locator('.placeholder-args')).toHaveText(JSON.stringify({ type: 'subscription', creatorId: 1, userId: 4 }));
+  await expect(packages.locator('[data-testid="package-card"][data-package-id="1"]')).toBeVisible();
+  expect((await server.requests('get_creator_package')).map((r) => r.body)).toEqual([{ user_id: '4', to_user_id: '1', package_id: '0' }]);
   await page.waitForTimeout(700);
   await snap(page, 'links-push-subscription');
 });

@@ -3,6 +3,10 @@ import { test, expect, openHome, openScreen } from './fixtures';
 // What each screen needs to open; every other screen opens without arguments.
 const screenProps: Record<string, Record<string, unknown>> = {
   AboutPrivacyTerms: { appBarTitle: 'About', loadURL: 'about:blank' },
+  AllPayment: {
+    payType: 'createPackage', itemId: '3', toUserId: '2', price: '3', itemTitle: 'Weekly Pass', productPackage: 'velmora.package.3',
+    discountPrice: null, finalPrice: null, promoCodeId: null,
+  },
   CreatePackage: { type: 'createnewpackage', openFrom: '' },
   CreatorVerify: { type: 'verifycreator', openFrom: '' },
   CreatorWallet: { type: 'usercreatorwallet', openFrom: '' },
@@ -23,7 +27,7 @@ const screenProps: Record<string, Record<string, unknown>> = {
 };
 
 const names = [
-  'AboutPrivacyTerms', 'BecomeCreator', 'BlockList', 'Chats', 'CreatePackage', 'CreateReels', 'CreatorVerify', 'CreatorWallet', 'EditPackage', 'FullPhotoPage',
+  'AboutPrivacyTerms', 'AllPayment', 'BecomeCreator', 'BlockList', 'Chats', 'CreatePackage', 'CreateReels', 'CreatorVerify', 'CreatorWallet', 'EditPackage', 'FullPhotoPage',
   'GoLive', 'Leaderboard', 'LiveStreams', 'Login', 'Notifications', 'OTPVerify', 'OtherProfile', 'Profile', 'RechargeWallet',
   'Search', 'SingleReelView', 'StoryByCreator', 'StoryPreviewUpload', 'Subscription', 'UploadGalleryVideo', 'UserWallet',
 ];
