@@ -26,6 +26,7 @@ export const test = base.extend<{ server: Server; consoleErrors: string[] }, { w
   server: async ({ workerServer }, use) => {
     workerServer.store.reset();
     workerServer.platform.reset();
+    workerServer.faults.clear();
     workerServer.log.clear();
     await use({
       url: workerServer.url,
@@ -34,6 +35,7 @@ export const test = base.extend<{ server: Server; consoleErrors: string[] }, { w
       reset: async () => {
         workerServer.store.reset();
         workerServer.platform.reset();
+        workerServer.faults.clear();
         workerServer.log.clear();
       },
     });

@@ -10,6 +10,7 @@ import { Store } from './store.js';
 import { endpoints, registerFileRoutes } from './api/index.js';
 import { BadRequest, Body, fail } from './api/types.js';
 import { registerPlatform, type PlatformServices } from './platform/index.js';
+import { armFromBody, Faults } from './faults.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -33,6 +34,8 @@ export interface DevServer {
   store: Store;
   /** Local phone auth and document store. */
   platform: PlatformServices;
+  /** Per-endpoint faults of the REST API (hold, fail, refuse, drop, delay, raw); cleared by a reset. */
+  faults: Faults;
   close(): Promise<void>;
 }
 
@@ -72,11 +75,20 @@ async function readBody(req: FastifyRequest): Promise<{ body: Body; fields?: [st
   return { body: new Body('other', []), raw };
 }
 
+function safeJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
 export async function createDevServer(opts: DevServerOptions = {}): Promise<DevServer> {
   const token = opts.token ?? process.env.VELMORA_API_TOKEN ?? DEV_API_TOKEN;
   const seedFile = opts.seedFile ?? path.resolve(here, '../seed/seed.json');
   const store = new Store(seedFile);
   const log = new RequestLog();
+  const faults = new Faults();
   const app = Fastify({ logger: false, bodyLimit: 50 * 1024 * 1024 });
   let origin = '';
 
@@ -86,6 +98,13 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
   const platform = await registerPlatform(app);
   registerFileRoutes(app, store);
+
+  // Test routes answer only to the app's own origin (or to callers that send none, like the tests).
+  app.addHook('onRequest', async (req, reply) => {
+    if (!req.url.startsWith('/__') || req.url.startsWith('/__platform/')) return;
+    const from = req.headers.origin;
+    if (from !== undefined && from !== origin) return reply.code(403).send(fail('Forbidden', 403));
+  });
 
   app.post('/public/api/:endpoint', async (req, reply) => {
     const endpoint = (req.params as { endpoint: string }).endpoint;
@@ -117,19 +136,60 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
       record(404, parsed);
       return reply.code(404).send(fail(`Unknown endpoint ${endpoint}`, 404));
     }
+    const fault = faults.take(endpoint);
+    if (fault) {
+      switch (fault.kind) {
+        case 'fail':
+          record(fault.status, parsed);
+          return reply.code(fault.status).send(fail('Server error', fault.status));
+        case 'refuse':
+          record(200, parsed);
+          return reply.code(200).type('application/json').send(fail(fault.message, fault.status));
+        case 'raw':
+          record(200, parsed);
+          return reply.code(200).type(fault.contentType).send(fault.body);
+        case 'drop':
+          record(0, parsed);
+          reply.hijack();
+          reply.raw.destroy();
+          return;
+        case 'hold':
+          record(0, parsed);
+          await new Promise<void>((resolve) => faults.park(endpoint, reply, resolve));
+          break;
+        case 'delay':
+          await new Promise((resolve) => setTimeout(resolve, fault.ms));
+          break;
+      }
+      if (reply.raw.destroyed) return;
+    }
     try {
       const out = handler({ body: parsed.body, store, origin });
-      record(200, parsed);
+      if (!fault) record(200, parsed);
       return reply.code(200).type('application/json').send(out);
     } catch (e) {
       if (e instanceof BadRequest) {
-        record(200, parsed);
+        if (!fault) record(200, parsed);
         return reply.code(200).send(fail(e.message));
       }
-      record(500, parsed);
+      if (!fault) record(500, parsed);
       req.log.error(e);
       return reply.code(500).send(fail('Server error', 500));
     }
+  });
+
+  app.post('/__faults', async (req, reply) => {
+    const b = (typeof req.body === 'string' ? safeJson(req.body) : req.body) as Record<string, unknown> | null;
+    if (!b || typeof b !== 'object' || !armFromBody(faults, b)) return reply.code(400).send(fail('Bad fault', 400));
+    return { ok: true };
+  });
+  app.post('/__faults/release', async () => {
+    faults.release();
+    return { ok: true };
+  });
+  app.delete('/__faults', async () => {
+    faults.clear();
+    return { ok: true };
   });
 
   app.get('/__log', async () => log.all());
@@ -140,6 +200,7 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
   app.post('/__reset', async () => {
     store.reset();
     platform.reset();
+    faults.clear();
     log.clear();
     return { ok: true };
   });
@@ -165,6 +226,10 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
     log,
     store,
     platform,
-    close: () => app.close(),
+    faults,
+    close: () => {
+      faults.clear();
+      return app.close();
+    },
   };
 }
