@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { test, expect, openHome, homeCard, homeFeed, expectOnTop, shortRequestLimits, waitForSettled, type Server } from './fixtures';
+import { test, expect, snap, openHome, homeCard, homeFeed, expectOnTop, shortRequestLimits, waitForSettled, type Server } from './fixtures';
 
 // Seed: fan 4 sees 15 (creator 2, locked), 14 (own), 13 and 12 (user 6, not a creator; 12 has one comment), ...
 const FAN = '4';
@@ -269,3 +269,31 @@ test.describe('start-up', () => {
     await expect(page.getByTestId('menu-panel')).toContainText('@sam.fan');
   });
 });
+
+for (const [theme, lang] of [
+  ['dark', 'en'],
+  ['light', 'en'],
+  ['dark', 'ar'],
+] as const) {
+  test(`failure states look right (${theme}, ${lang})`, async ({ page, server }) => {
+    await page.addInitScript(
+      ([t, l]) => {
+        localStorage.setItem('CapacitorStorage.theme_mode', t);
+        localStorage.setItem('CapacitorStorage.language', l);
+      },
+      [theme, lang],
+    );
+    server.dev.faults.fail('get_post', 500, { times: 1 });
+    await openHome(page, server, FAN);
+    await expect(page.getByTestId('feed-failed')).toBeVisible();
+    await page.waitForTimeout(300);
+    await snap(page, `failures-feed-${theme}-${lang}`);
+    await page.getByTestId('feed-failed').getByTestId('retry').click();
+    const post = await scrollToPost(page, 12);
+    server.dev.faults.fail('view_comment', 500, { times: 1 });
+    await post.getByTestId('comment-button').click();
+    await expect(page.getByTestId('comment-sheet').getByTestId('retry')).toBeVisible();
+    await page.waitForTimeout(500);
+    await snap(page, `failures-comments-${theme}-${lang}`);
+  });
+}

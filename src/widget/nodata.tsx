@@ -40,7 +40,7 @@ export function NoDataRetry({ title, subTitle, onRetry, compact = false }: NoDat
         <MyText color="var(--app-accent)" text={title} multilanguage fontsizeNormal={16} fontweight={600} maxline={2} overflow="ellipsis" textalign="center" className="no-data-title" />
       )}
       {subTitle !== '' && (
-        <MyText color="var(--app-hint)" text={subTitle} multilanguage fontsizeNormal={14} fontweight={500} maxline={5} overflow="ellipsis" textalign="center" className="no-data-subtitle" />
+        <MyText color="color-mix(in srgb, var(--app-accent) 65%, transparent)" text={subTitle} multilanguage fontsizeNormal={14} fontweight={500} maxline={5} overflow="ellipsis" textalign="center" className="no-data-subtitle" />
       )}
       <button type="button" className="no-data-retry" data-testid="retry" onClick={onRetry}>
         {tr('retry')}
