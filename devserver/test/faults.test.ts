@@ -26,7 +26,7 @@ describe('faults', () => {
     const res = await call('get_pages');
     expect(res.status).toBe(httpStatus);
     check(await res.text());
-    expect((await (await call('general_setting')).json()).status).toBe(200);
+    expect(((await (await call('general_setting')).json()) as { status: number }).status).toBe(200);
   });
 
   it('times: the fault meets the next requests only', async () => {
@@ -51,7 +51,7 @@ describe('faults', () => {
     await new Promise((r) => setTimeout(r, 200));
     expect(done).toBe(false);
     dev.faults.release('get_pages');
-    expect((await (await pending).json()).status).toBe(200);
+    expect(((await (await pending).json()) as { status: number }).status).toBe(200);
   });
 
   it('a reset drops held requests', async () => {
