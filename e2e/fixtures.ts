@@ -101,7 +101,7 @@ export const homeFeed = (page: Page) => page.locator('[data-screen="Home"] [data
  */
 export async function expectOnTop(target: Locator, opts: { paint?: boolean } = {}): Promise<void> {
   await expect(target).toBeVisible();
-  await target.scrollIntoViewIfNeeded();
+  await target.evaluate((el) => el.scrollIntoView({ block: 'center', inline: 'nearest' }));
   await expect
     .poll(() =>
       target.evaluate((el, paint) => {

@@ -53,6 +53,7 @@ test('a guest meets the lock on top too, and the subscribe pill leads to sign-in
 test('the like animation is painted above the media', async ({ page, server }) => {
   await openHome(page, server, FAN);
   const own = homeCard(page, 14);
+  await own.locator('.home-post-media').evaluate((el) => el.scrollIntoView({ block: 'center' }));
   await own.getByTestId('like-button').click();
   await expectOnTop(own.getByTestId('like-animation'), { paint: true });
 });
