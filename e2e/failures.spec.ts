@@ -161,6 +161,14 @@ test.describe('requests that hang or fail end in a failure the user can retry', 
   });
 });
 
+test('the home parts load side by side: hung stories and reasons hold up neither the feed nor each other', async ({ page, server }) => {
+  for (const e of ['get_user_story', 'get_report_reason', 'get_story']) server.dev.faults.hold(e);
+  await openHome(page, server, FAN);
+  await expect(homeCard(page, 15)).toBeVisible({ timeout: 4000 });
+  expect(server.dev.faults.held()).toBeGreaterThanOrEqual(3);
+  await expect(page.getByTestId('feed-failed')).toHaveCount(0);
+});
+
 test('a comment or an edit refused inside a 200 reply keeps its text and shows the server\'s message', async ({ page, server }) => {
   await openHome(page, server, FAN);
   const post = await scrollToPost(page, 12);
