@@ -172,7 +172,9 @@ test("a failed comment load leaves the card's count", async ({ page, server }) =
   const before = await c.getByTestId('comment-button').innerText();
   await c.getByTestId('comment-button').click();
   const sheet = page.getByTestId('comment-sheet');
-  await expect(sheet.getByTestId('comment-count')).toContainText('0');
+  // The failure says nothing about the count: the header keeps the card's count, with a retry.
+  await expect(sheet.getByTestId('retry')).toBeVisible();
+  await expect(sheet.getByTestId('comment-count')).toContainText(before);
   await sheet.getByTestId('comment-close').click();
   await expect(sheet).toBeHidden();
   await expect(c.getByTestId('comment-button')).toHaveText(before);
