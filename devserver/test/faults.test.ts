@@ -58,7 +58,7 @@ describe('faults', () => {
     dev.faults.hold('get_pages');
     const pending = call('get_pages');
     await expect.poll(() => dev.faults.held()).toBe(1);
-    await fetch(`${dev.url}/__reset`, { method: 'POST' });
+    await fetch(`${dev.url}/__reset`, { method: 'POST', headers: { 'Api-Token': DEV_API_TOKEN } });
     await expect(pending).rejects.toThrow();
     expect((await call('get_pages')).status).toBe(200);
   });
@@ -74,11 +74,11 @@ describe('faults', () => {
     const arm = (origin?: string) =>
       fetch(`${dev.url}/__faults`, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json', ...(origin ? { Origin: origin } : {}) },
+        headers: { 'Content-Type': 'application/json', 'Api-Token': DEV_API_TOKEN, ...(origin ? { Origin: origin } : {}) },
         body: JSON.stringify({ endpoint: 'get_pages', kind: 'fail', status: 502 }),
       });
     expect((await arm('http://evil.example')).status).toBe(403);
-    expect((await fetch(`${dev.url}/__reset`, { method: 'POST', headers: { Origin: 'http://evil.example' } })).status).toBe(403);
+    expect((await fetch(`${dev.url}/__reset`, { method: 'POST', headers: { Origin: 'http://evil.example', 'Api-Token': DEV_API_TOKEN } })).status).toBe(403);
     expect((await call('get_pages')).status).toBe(200);
     expect((await arm(dev.url)).status).toBe(200);
     expect((await call('get_pages')).status).toBe(502);
