@@ -36,7 +36,8 @@ test('the promo chip and the subscribe pill open the creator\'s package page wit
   for (const id of ['promo-chip', 'subscribe-button']) {
     await homeCard(page, 15).getByTestId(id).click();
     await expect(pkg).toBeVisible();
-    await expect(pkg).toContainText('"creatorId":2');
+    // Creator 2's own packages.
+    await expect(pkg).toContainText('Weekly Pass');
     await pkg.getByRole('button', { name: 'back' }).click();
     await expect(pkg).toHaveCount(0);
   }
