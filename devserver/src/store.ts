@@ -7,12 +7,18 @@ export type Seed = Record<string, any>;
 export class Store {
   data: Seed;
 
-  constructor(private readonly seedFile: string) {
+  /** `extend` adds rows generated in code to each fresh copy of the seed. */
+  constructor(
+    private readonly seedFile: string,
+    private readonly extend: (seed: Seed) => void = () => undefined,
+  ) {
     this.data = this.load();
   }
 
   private load(): Seed {
-    return JSON.parse(readFileSync(this.seedFile, 'utf8')) as Seed;
+    const seed = JSON.parse(readFileSync(this.seedFile, 'utf8')) as Seed;
+    this.extend(seed);
+    return seed;
   }
 
   reset(): void {
