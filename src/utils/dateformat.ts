@@ -2,12 +2,14 @@ import { useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import { format } from 'date-fns/format';
 import type { Locale } from 'date-fns';
+import { enUS } from 'date-fns/locale/en-US';
 import { currentLanguage, type LanguageCode } from './languages';
 import { debugLog } from './log';
 
-// Each language's date texts load with the language, the first time a date is shown in it.
+// English ships with date-fns' formatter; each other language's date texts load the first time a date is
+// shown in it.
 const loaders: Record<LanguageCode, () => Promise<Locale>> = {
-  en: () => import('date-fns/locale/en-US').then((m) => m.enUS),
+  en: () => Promise.resolve(enUS),
   ar: () => import('date-fns/locale/ar').then((m) => m.ar),
   de: () => import('date-fns/locale/de').then((m) => m.de),
   es: () => import('date-fns/locale/es').then((m) => m.es),
@@ -19,7 +21,7 @@ const loaders: Record<LanguageCode, () => Promise<Locale>> = {
   zh: () => import('date-fns/locale/zh-CN').then((m) => m.zhCN),
 };
 
-const locales = new Map<LanguageCode, Locale>();
+const locales = new Map<LanguageCode, Locale>([['en', enUS]]);
 const pending = new Set<LanguageCode>();
 const listeners = new Set<() => void>();
 let version = 0;

@@ -8,7 +8,9 @@ import { MyText } from './mytext';
 import './pagedlist.css';
 
 /** Distance from the end of the scroll area at which the next page is asked for. */
-export const loadMoreDistancePx = 300;
+export const loadMoreDistancePx = 120;
+/** Quiet time after the rows were measured before the end is checked. */
+const resizeSettleMs = 150;
 
 export interface PagedListProps<R> {
   /** The holder's page state of the list shown; its holder must be watched (useWatch) by the screen. */
@@ -88,17 +90,20 @@ export function PagedList<R>({ state, renderItem, itemKey, header, skeleton, emp
   const settled = state.loaded && !state.busy && !(count === 0 && failure);
   if (footer !== undefined && settled) rows.push({ kind: 'footer' });
 
-  // Next page when the end of the scroll area is near: on scroll, and after each change of the rows
-  // (a short page leaves the end in view without any scroll).
+  // Next page when the end of the scroll area is near: at once on scroll, and once the rows have settled
+  // after they were measured anew (a short page leaves the end in view without any scroll; the first
+  // measurements still use estimated sizes).
   const checkEnd = useCallback(() => {
     const el = scrollRef.current;
     if (!el) return;
     if (el.scrollTop + el.clientHeight >= el.scrollHeight - loadMoreDistancePx) void state.loadMore();
   }, [state]);
-  useEffect(() => {
-    const frame = requestAnimationFrame(checkEnd);
-    return () => cancelAnimationFrame(frame);
-  }, [checkEnd, count, state.loaded, state.busy, listKey]);
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const checkEndWhenSettled = useCallback(() => {
+    clearTimeout(settleTimer.current);
+    settleTimer.current = setTimeout(checkEnd, resizeSettleMs);
+  }, [checkEnd]);
+  useEffect(() => () => clearTimeout(settleTimer.current), []);
 
   const refresh = async (e: RefresherCustomEvent) => {
     try {
@@ -151,7 +156,7 @@ export function PagedList<R>({ state, renderItem, itemKey, header, skeleton, emp
         <IonRefresherContent />
       </IonRefresher>
       <div ref={scrollRef} className="ion-content-scroll-host paged-scroll" data-testid={testId ?? 'paged-list'} onScroll={checkEnd}>
-        <Virtualizer key={listKey} data={rows} bufferSize={400} keepMounted={header !== undefined ? [0] : undefined}>
+        <Virtualizer key={listKey} data={rows} bufferSize={400} keepMounted={header !== undefined ? [0] : undefined} onResize={checkEndWhenSettled}>
           {(row: Row<R>) => renderRow(row) as ReactElement}
         </Virtualizer>
       </div>
