@@ -66,6 +66,14 @@ async function tapOnTop(page: Page, testId: string): Promise<void> {
   await target.click();
 }
 
+/** A screenshot once the screen transitions have ended. */
+async function look(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+  await snap(page, name);
+}
+
 /** Fails the pages of an endpoint that `fail` picks: with a dropped connection or a refused envelope. */
 async function failPages(page: Page, endpoint: string, how: 'drop' | 'refuse', fail: (pageNo: string) => boolean): Promise<{ stop(): void }> {
   let on = true;
@@ -99,7 +107,7 @@ test('the fan wallet shows the balance and both histories page by page; a loaded
   await expect(first).toContainText('Txn. : seed-txn-0001');
   await expect(first.getByTestId('wallet-amount')).toHaveText('$8');
   await expect(first.getByTestId('wallet-date')).toHaveText('01 Dec 2026, 10:00');
-  await snap(page, 'wallet-fan-packages');
+  await look(page, 'wallet-fan-packages');
 
   const tabs = [
     { tab: 'packages', endpoint: 'get_creator_package_transaction_list', row: 'package-row', last: 'hist-pkg-4-0024' },
@@ -158,7 +166,7 @@ test('the creator wallet shows both balances and its four tabs, each paging on i
   for (const other of ['get_creator_package_transaction_list', 'get_coin_transaction_list', 'withdrawal_list']) {
     expect(await pagesAsked(server, other), other).toEqual([]);
   }
-  await snap(page, 'wallet-creator-earnings');
+  await look(page, 'wallet-creator-earnings');
 
   const tabs = [
     { tab: 'earnings', endpoint: 'get_earning_list', row: 'earning-row', first: 'Monthly Fan', amount: '$8', date: '01 Dec 2026, 10:00' },
@@ -225,7 +233,7 @@ test('a first page that fails shows a retry, not the empty block; retry loads it
   await expect(failed).toBeVisible();
   await expect(list(page).getByTestId('paged-empty')).toHaveCount(0);
   await expect(list(page).getByTestId('paged-skeleton')).toHaveCount(0);
-  await snap(page, 'wallet-creator-failed');
+  await look(page, 'wallet-creator-failed');
   fault.stop();
   await tapOnTop(page, 'paged-retry');
   await expect(rowsOf(page, 'earning-row').first()).toContainText('Monthly Fan');
@@ -316,16 +324,16 @@ test('dates follow the chosen language; the wallets read right to left in Arabic
   await openScreen(page, 'CreatorWallet', { type: 'usercreatorwallet', openFrom: '' });
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(rowsOf(page, 'earning-row').first().getByTestId('wallet-date')).toHaveText('01 ديسمبر 2026, 10:00');
-  await snap(page, 'wallet-creator-ar-light');
+  await look(page, 'wallet-creator-ar-light');
   await scrollToTop(page);
   await tapOnTop(page, 'wallet-tab-coins');
   await expect(rowsOf(page, 'coin-row').first()).toBeVisible();
-  await snap(page, 'wallet-creator-ar-coins-light');
+  await look(page, 'wallet-creator-ar-coins-light');
 
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.theme_mode', 'dark'));
   await page.reload();
   await expect(page.locator('[data-screen="Bottombar"] [data-screen="Home"]')).toBeVisible();
   await openScreen(page, 'UserWallet', { type: 'usercreatorwallet', openFrom: '' });
   await expect(rowsOf(page, 'package-row').first()).toBeVisible();
-  await snap(page, 'wallet-fan-ar-dark');
+  await look(page, 'wallet-fan-ar-dark');
 });

@@ -59,7 +59,7 @@ function WhenLine({ text }: { text: string | undefined }) {
 function TxnLine({ id }: { id: string | undefined }) {
   return (
     <div className="wallet-row-txn">
-      Txn. : <bdi>{id ?? ''}</bdi>
+      <bdi dir="ltr">Txn. : {id ?? ''}</bdi>
     </div>
   );
 }
@@ -89,11 +89,11 @@ export function PackagePurchaseRow({ record }: { record: PackageTransactionsMode
       picture={<Avatar src={record.creatorImage} />}
       lines={
         <>
-          <div className="wallet-row-title" dir="auto">
-            {record.creatorName ?? ''}
+          <div className="wallet-row-title">
+            <bdi>{record.creatorName ?? ''}</bdi>
           </div>
-          <div className="wallet-row-package" dir="auto">
-            {record.creatorPackageName ?? ''}
+          <div className="wallet-row-package">
+            <bdi>{record.creatorPackageName ?? ''}</bdi>
           </div>
           <TxnLine id={record.transactionId} />
         </>
@@ -112,8 +112,8 @@ export function CoinPurchaseRow({ record }: { record: CoinTransactionsModel.Resu
       picture={<MyImage imagePath="ic_coin.png" width={45} height={45} fit="contain" className="wallet-row-coin" />}
       lines={
         <>
-          <div className="wallet-row-title" dir="auto">
-            {record.coinPackageName ?? ''}
+          <div className="wallet-row-title">
+            <bdi>{record.coinPackageName ?? ''}</bdi>
           </div>
           <TxnLine id={record.transactionId} />
         </>
@@ -132,11 +132,11 @@ export function EarningRow({ record }: { record: CreatorEarningsModel.Result }) 
       picture={<Avatar src={record.userImage} />}
       lines={
         <>
-          <div className="wallet-row-title" dir="auto">
-            {record.userName ?? ''}
+          <div className="wallet-row-title">
+            <bdi>{record.userName ?? ''}</bdi>
           </div>
-          <div className="wallet-row-package" dir="auto">
-            {record.creatorPackageName ?? ''}
+          <div className="wallet-row-package">
+            <bdi>{record.creatorPackageName ?? ''}</bdi>
           </div>
           <TxnLine id={record.transactionId} />
         </>
@@ -153,11 +153,11 @@ export function WithdrawalRow({ record }: { record: WithdrawalListModel.Result }
     <div className="wallet-row" data-testid="withdrawal-row">
       <div className="wallet-row-main">
         <div className="wallet-row-lines">
-          <div className="wallet-row-title wallet-row-detail" dir="auto">
-            {record.paymentDetail ?? ''}
+          <div className="wallet-row-title wallet-row-detail">
+            <bdi>{record.paymentDetail ?? ''}</bdi>
           </div>
-          <div className="wallet-row-type" dir="auto">
-            {record.paymentType ?? ''}
+          <div className="wallet-row-type">
+            <bdi>{record.paymentType ?? ''}</bdi>
           </div>
           <WhenLine text={record.createdAt} />
         </div>
