@@ -226,15 +226,25 @@ for (const how of ['drop', 'refuse'] as const) {
   });
 }
 
-test('a first page that fails shows a retry, not the empty block; retry loads it', async ({ page, server }) => {
-  const fault = await failPages(page, 'get_earning_list', 'drop', () => true);
+test('a first page shows the skeleton while on its way; when it fails, a retry and not the empty block', async ({ page, server }) => {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((r) => (release = r));
+  let first = true;
+  await page.route('**/public/api/get_earning_list', async (route) => {
+    if (!first) return route.continue();
+    first = false;
+    await held;
+    return route.abort('connectionreset');
+  });
   await openWallet(page, server, CREATOR, 'CreatorWallet');
+  await expect(list(page).getByTestId('paged-skeleton')).toBeVisible();
+  await look(page, 'wallet-creator-skeleton');
+  release();
   const failed = list(page).getByTestId('paged-failed');
   await expect(failed).toBeVisible();
   await expect(list(page).getByTestId('paged-empty')).toHaveCount(0);
   await expect(list(page).getByTestId('paged-skeleton')).toHaveCount(0);
   await look(page, 'wallet-creator-failed');
-  fault.stop();
   await tapOnTop(page, 'paged-retry');
   await expect(rowsOf(page, 'earning-row').first()).toContainText('Monthly Fan');
 });
