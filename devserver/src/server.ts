@@ -7,7 +7,6 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { RequestLog, type FieldValue } from './log.js';
 import { Store } from './store.js';
-import { addHistory } from './history.js';
 import { endpoints, registerFileRoutes } from './api/index.js';
 import { BadRequest, Body, fail } from './api/types.js';
 import { registerPlatform, type PlatformServices } from './platform/index.js';
@@ -76,7 +75,7 @@ async function readBody(req: FastifyRequest): Promise<{ body: Body; fields?: [st
 export async function createDevServer(opts: DevServerOptions = {}): Promise<DevServer> {
   const token = opts.token ?? process.env.VELMORA_API_TOKEN ?? DEV_API_TOKEN;
   const seedFile = opts.seedFile ?? path.resolve(here, '../seed/seed.json');
-  const store = new Store(seedFile, addHistory);
+  const store = new Store(seedFile);
   const log = new RequestLog();
   const app = Fastify({ logger: false, bodyLimit: 50 * 1024 * 1024 });
   let origin = '';

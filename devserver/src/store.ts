@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { addHistory } from './history.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Seed = Record<string, any>;
@@ -7,10 +8,10 @@ export type Seed = Record<string, any>;
 export class Store {
   data: Seed;
 
-  /** `extend` adds rows generated in code to each fresh copy of the seed. */
+  /** `extend` adds rows generated in code to each fresh copy of the seed (the wallet history by default). */
   constructor(
     private readonly seedFile: string,
-    private readonly extend: (seed: Seed) => void = () => undefined,
+    private readonly extend: (seed: Seed) => void = addHistory,
   ) {
     this.data = this.load();
   }
