@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { test, expect, snap, openHome, homeCard, homeFeed, expectOnTop, shortRequestLimits, waitForSettled, type Server } from './fixtures';
+import { test, expect, snap, openHome, homeCard, homeFeed, expectOnTop, sentCode, shortRequestLimits, waitForSettled, type Server } from './fixtures';
 
 // Seed: fan 4 sees 15 (creator 2, locked), 14 (own), 13 and 12 (user 6, not a creator; 12 has one comment), ...
 const FAN = '4';
@@ -147,7 +147,7 @@ test.describe('requests that hang or fail end in a failure the user can retry', 
     await page.getByTestId('phone-input').fill('9123456799');
     await page.getByTestId('login-button').click();
     await expect(page.getByTestId('submit')).toBeVisible();
-    await page.getByTestId('otp-input').fill(server.dev.platform.phoneAuth.lastCode('+919123456799')!.code);
+    await page.getByTestId('otp-input').fill(await sentCode(server, '+919123456799'));
     server.dev.faults.hold('login');
     await page.getByTestId('submit').click();
     await expect(page.getByTestId('loading-overlay')).toBeAttached();

@@ -164,3 +164,9 @@ export async function shortRequestLimits(page: Page, limits = { connectMs: 1500,
     w.__velmoraTest = Object.assign(w.__velmoraTest ?? {}, { requestLimits: l });
   }, limits);
 }
+
+/** The one-time code the phone service sent to the number, once it has been sent. */
+export async function sentCode(server: Server, number: string): Promise<string> {
+  await expect.poll(() => server.dev.platform.phoneAuth.lastCode(number)?.code ?? null).not.toBeNull();
+  return server.dev.platform.phoneAuth.lastCode(number)!.code;
+}
