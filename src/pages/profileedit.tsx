@@ -380,7 +380,8 @@ function EditForm({ record, form, set, front, back, gender, country, onCountry, 
       <input
         className="edit-input"
         data-testid={testId}
-        type={inputMode === 'email' ? 'email' : inputMode === 'url' ? 'url' : 'text'}
+        type="text"
+        autoCapitalize={inputMode === 'text' ? undefined : 'off'}
         inputMode={inputMode}
         enterKeyHint="next"
         dir="auto"

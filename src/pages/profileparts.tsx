@@ -3,7 +3,7 @@
 import { useCallback, useRef, type CSSProperties, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { Virtualizer } from 'virtua';
-import { calendarOutline, cameraOutline, checkmarkCircle, eyeOutline, logoFacebook, logoInstagram, logoTwitter, logoYoutube, lockClosed } from 'ionicons/icons';
+import { calendarOutline, cameraOutline, checkmarkCircle, cloudOfflineOutline, eyeOutline, logoFacebook, logoInstagram, logoTwitter, logoYoutube, lockClosed } from 'ionicons/icons';
 import type { PostModel } from '../model/postmodel';
 import type { ProfileModel } from '../model/profilemodel';
 import { Utils } from '../utils/utils';
@@ -14,7 +14,6 @@ import { MyImage } from '../widget/myimage';
 import { MyNetworkImage } from '../widget/mynetworkimg';
 import { MyText } from '../widget/mytext';
 import { MyUserNetworkImage } from '../widget/myusernetworkimg';
-import { NoData } from '../widget/nodata';
 import { NoPost } from '../widget/nopost';
 import './profile.css';
 
@@ -304,7 +303,7 @@ export function GridFoot({ loadMore, failed, onRetry }: { loadMore: boolean; fai
 export function LoadFailed({ message, onRetry, testId, compact = false, translate = true }: { message: string; onRetry: () => void; testId: string; compact?: boolean; translate?: boolean }) {
   return (
     <div className={compact ? 'profile-failed profile-failed-compact' : 'profile-failed'} data-testid={testId} role="alert">
-      {compact ? null : <NoData title="" subTitle="" />}
+      {compact ? null : <IonIcon aria-hidden="true" icon={cloudOfflineOutline} className="profile-failed-icon" />}
       <MyText color="var(--app-accent)" text={message} multilanguage={translate} fontsizeNormal={15} fontweight={600} maxline={3} overflow="ellipsis" textalign="center" />
       <button type="button" className="profile-retry" data-testid={`${testId}-retry`} onClick={onRetry}>
         <MyText color="#FFFFFF" text="retry" multilanguage fontsizeNormal={14} fontweight={700} maxline={1} />
