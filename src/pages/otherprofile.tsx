@@ -251,7 +251,7 @@ function OtherProfileBody({
       </div>
       {!bought && (record.isBuy ?? 0) === 0 ? (
         <div className="profile-subscription" data-testid="profile-subscription">
-          <MyText color="var(--app-hint)" text="subscription" multilanguage fontsizeNormal={14} fontweight={600} maxline={1} />
+          <MyText color="var(--profile-muted)" text="subscription" multilanguage fontsizeNormal={14} fontweight={600} maxline={1} />
           {promo ? <PromoChipWidget isNewUserDiscount={promo.isNewUserDiscount} newUserDiscount={promo.newUserDiscount} promoCode={promo.promoCode} /> : null}
           <button type="button" className="profile-gradient-button" data-testid="profile-subscribe" onClick={() => void Utils.openSubscription(context, n(record.id), me())}>
             <MyText color="#FFFFFF" text="subscribe_to_see_creator_post" multilanguage fontsizeNormal={14} fontweight={700} maxline={2} textalign="center" />

@@ -229,7 +229,7 @@ function ProfileBody({
             <ProfileIcon name="ic_tick_circle.png" size={24} gradient />
             <MyText color="var(--app-accent)" text="verify_your_account" multilanguage fontsizeNormal={20} fontweight={700} maxline={1} overflow="ellipsis" withShaderMask />
           </div>
-          <MyText color="var(--app-hint)" text="verify_desc" multilanguage fontsizeNormal={14} fontweight={500} maxline={5} overflow="ellipsis" textalign="center" />
+          <MyText color="var(--profile-muted)" text="verify_desc" multilanguage fontsizeNormal={14} fontweight={500} maxline={5} overflow="ellipsis" textalign="center" />
           <button type="button" className="profile-gradient-button" data-testid="profile-get-started" onClick={openBecomeCreator}>
             <MyText color="#FFFFFF" text="get_started" multilanguage fontsizeNormal={15} fontweight={700} maxline={1} />
           </button>

@@ -60,7 +60,7 @@ function todayIso(): string {
 function Field({ label, children }: { label: string; children: ReactNode }) {
   return (
     <label className="edit-field">
-      <MyText color="var(--app-hint)" text={label} multilanguage fontsizeNormal={13} fontweight={500} maxline={1} />
+      <MyText color="var(--profile-muted)" text={label} multilanguage fontsizeNormal={13} fontweight={500} maxline={1} />
       {children}
     </label>
   );
@@ -331,7 +331,7 @@ export function ProfileEdit({ type }: { type: string }) {
                 <MyText color="var(--app-accent)" text="take_photo" multilanguage fontsizeNormal={15} fontweight={500} maxline={1} />
               </button>
               <button type="button" className="edit-dialog-action" data-testid="photo-cancel" onClick={() => choose('cancel')}>
-                <MyText color="var(--app-hint)" text="cancel_" multilanguage fontsizeNormal={15} fontweight={500} maxline={1} />
+                <MyText color="var(--profile-muted)" text="cancel_" multilanguage fontsizeNormal={15} fontweight={500} maxline={1} />
               </button>
             </div>
           </div>

@@ -174,7 +174,7 @@ export function ProfileNameLines({ record, postCount }: { record: Profile; postC
         {record.isVerifiedAt === 1 ? <MyImage imagePath="verify_badge.png" width={16} height={16} /> : null}
       </div>
       <div className="profile-count" data-testid="profile-post-count">
-        <MyText color="var(--app-hint)" text="posts_" multilanguage fontsizeNormal={13} fontweight={500} maxline={1} />
+        <MyText color="var(--profile-muted)" text="posts_" multilanguage fontsizeNormal={13} fontweight={500} maxline={1} />
         <bdi> {Utils.withSuffix(postCount)}</bdi>
       </div>
     </>
@@ -196,7 +196,7 @@ export function ProfileTexts({ record }: { record: Profile }) {
   return (
     <div className="profile-texts">
       <div dir="auto" data-testid="profile-username">
-        <MyText color="var(--app-hint)" text={userNameLine(record.userName)} fontsizeNormal={14} fontweight={500} maxline={1} overflow="ellipsis" />
+        <MyText color="var(--profile-muted)" text={userNameLine(record.userName)} fontsizeNormal={14} fontweight={500} maxline={1} overflow="ellipsis" />
       </div>
       {record.bio ? (
         <div dir="auto" className="profile-bio" data-testid="profile-bio">
@@ -236,7 +236,7 @@ export function SocialLinks({ context, record }: { context: BuildContext; record
   };
   return (
     <div className="profile-social" data-testid="profile-social">
-      <MyText color="var(--app-hint)" text="available_on" multilanguage fontsizeNormal={13} fontweight={500} maxline={1} />
+      <MyText color="var(--profile-muted)" text="available_on" multilanguage fontsizeNormal={13} fontweight={500} maxline={1} />
       <div className="profile-social-row">
         {shown.map((k) => (
           <button key={k.key} type="button" className="profile-social-button" aria-label={k.title} data-testid={`social-${k.title}`} onClick={() => open(k.title, record[k.key] ?? '')}>
