@@ -14,6 +14,7 @@ import { debugLog } from '../utils/log';
 import { navigatorKey, useMounted, useRouteAware } from '../utils/navigation';
 import { isScreenName } from '../utils/screens';
 import { Utils } from '../utils/utils';
+import { exitPageTap } from '../widget/exitpagetap';
 import { MyImage } from '../widget/myimage';
 import { MyText } from '../widget/mytext';
 import { NoData } from '../widget/nodata';
@@ -116,7 +117,7 @@ export function OtherProfile({ userId }: { userId: string }) {
   }, [read, userId]);
 
   const retryPosts = () => void read.getUserAllPost((read.currentPage ?? 0) + 1, userId).catch((e: unknown) => debugLog('retry posts failed ===> ', e));
-  const back = () => Utils.exitPage(mounted);
+  const back = () => exitPageTap(mounted);
 
   if (phase === 'loading') {
     return (

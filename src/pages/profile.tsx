@@ -13,6 +13,7 @@ import { LoadingOverlay } from '../utils/loadingoverlay';
 import { debugLog } from '../utils/log';
 import { navigatorKey, useMounted } from '../utils/navigation';
 import { Utils } from '../utils/utils';
+import { exitPageTap } from '../widget/exitpagetap';
 import { confirmSheet, type ConfirmTexts } from '../widget/menusheets';
 import { MyImage } from '../widget/myimage';
 import { MyText } from '../widget/mytext';
@@ -88,7 +89,7 @@ export function Profile() {
     await rebuildIfShown();
   }, [read, rebuildIfShown]);
 
-  const back = () => Utils.exitPage(mounted);
+  const back = () => exitPageTap(mounted);
   const reply = provider.profileModel;
   const record = reply.status === 200 ? reply.result?.[0] : undefined;
 
