@@ -67,8 +67,10 @@ test('a buyer sees the pictures, pages through the grid and opens the viewer at 
   await openScreen(page, 'OtherProfile', { userId: '1' });
   const screen = otherProfile(page);
   await expect(tiles(screen).first()).toBeVisible();
-  await expect(screen.getByTestId('profile-message')).toBeVisible();
   await expect(screen.getByTestId('profile-subscription')).toHaveCount(0);
+  // The chat screen is not in the app yet: the entry says so instead of doing nothing.
+  await screen.getByTestId('profile-message').click();
+  await expect(snackbar(page)).toHaveText('Chat is not available yet');
   await expect(tiles(screen).and(page.locator('[data-locked="true"]'))).toHaveCount(0);
   await expect(screen.getByTestId('profile-post-count')).toContainText('10');
   for (const count of ['20', '24']) {
@@ -90,7 +92,8 @@ test('a buyer sees the pictures, pages through the grid and opens the viewer at 
   await expect(screen.getByTestId('profile-post-count')).toContainText('24');
 });
 
-test('block and unblock follow the server: a refusal is shown and keeps the old state', async ({ page, server }) => {
+test('block and unblock follow the server: a refusal is shown and keeps the old state', async ({ page, server, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await signIn(page, server, '5');
   await openScreen(page, 'OtherProfile', { userId: '2' });
   const screen = otherProfile(page);
@@ -122,6 +125,16 @@ test('block and unblock follow the server: a refusal is shown and keeps the old 
   await expect(snackbar(page)).toHaveText('User unblocked');
   await screen.getByTestId('profile-more').click();
   await expect(item).toHaveText('Block this user');
+  // Sharing closes the menu and offers the profile link.
+  await menu.getByTestId('menu-share-profile').click();
+  await expect(menu).toHaveCount(0);
+  await page.getByTestId('share-copy_link').click();
+  await expect(page.getByTestId('share-sheet')).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toContain('https://');
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(copied.slice(0, copied.indexOf('https://'))).toBe('Just found a 🔥 creator on Velmora. You need to check them out!\n\n📲 ');
+  const pairs = Object.fromEntries(new URLSearchParams(Buffer.from(copied.slice(copied.indexOf('/?') + 2), 'base64').toString('utf8')));
+  expect(pairs).toMatchObject({ newpage: 'otherprofile', linktype: 'otherprofile', touserid: '2', postid: '0', postpos: '0', posttype: '' });
   expect(server.dev.store.data.blocks.some((b: { user_id: number; block_user_id: number }) => b.user_id === 5 && b.block_user_id === 2)).toBe(false);
 });
 
@@ -264,6 +277,21 @@ test('a trimmed e-mail is valid and sent trimmed; a non-image avatar is refused 
   const fields = Object.fromEntries((await server.requests('update_profile'))[0].fields!);
   expect(fields.email).toBe('sam.rowe@velmora.test');
   expect('image' in fields).toBe(false);
+});
+
+test('a guest sees a fan profile without grid and is sent to sign in from its message entry', async ({ page, server }) => {
+  await openHome(page, server, null);
+  await waitForSettled(page);
+  await openScreen(page, 'OtherProfile', { userId: '4' });
+  const screen = otherProfile(page);
+  await expect(screen.getByTestId('profile-name')).toHaveText('Sam Rowe');
+  await expect(screen.getByTestId('profile-subscription')).toBeVisible();
+  await expect(screen.getByTestId('profile-posts')).toHaveCount(0);
+  await expect(screen.getByTestId('profile-top-fans')).toHaveCount(0);
+  await expect(screen.getByTestId('profile-social')).toHaveCount(0);
+  expect((await server.requests('get_profile')).at(-1)?.body).toEqual({ user_id: 0, to_user_id: '4' });
+  await screen.getByTestId('profile-message').click();
+  await expect(page.locator('[data-screen="Login"]')).toBeVisible();
 });
 
 test('a profile that cannot be loaded says so and loads on retry', async ({ page, server }) => {
