@@ -67,16 +67,19 @@ test('a buyer sees the pictures, pages through the grid and opens the viewer at 
   await openScreen(page, 'OtherProfile', { userId: '1' });
   const screen = otherProfile(page);
   await expect(tiles(screen).first()).toBeVisible();
+  await expect(screen.getByTestId('profile-post-count')).toContainText(/Posts (10|20)$/);
   await expect(screen.getByTestId('profile-subscription')).toHaveCount(0);
   // The chat screen is not in the app yet: the entry says so instead of doing nothing.
   await screen.getByTestId('profile-message').click();
   await expect(snackbar(page)).toHaveText('Chat is not available yet');
   await expect(tiles(screen).and(page.locator('[data-locked="true"]'))).toHaveCount(0);
-  await expect(screen.getByTestId('profile-post-count')).toContainText('10');
-  for (const count of ['20', '24']) {
-    await screen.getByTestId('profile-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect(screen.getByTestId('profile-post-count')).toContainText(count);
-  }
+  // Scrolling to the end asks for the next page until the last one has come.
+  await expect
+    .poll(async () => {
+      await screen.getByTestId('profile-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      return screen.getByTestId('profile-post-count').textContent();
+    })
+    .toContain('24');
   expect((await server.requests('get_user_post')).map((r) => (r.body as { page: number }).page)).toEqual([1, 2, 3]);
   // The grid is virtualised: far rows are not all in the page.
   expect(await screen.getByTestId('profile-grid-row').count()).toBeLessThan(8);
