@@ -112,6 +112,8 @@ test('block and unblock follow the server: a refusal is shown and keeps the old 
 
   await screen.getByTestId('profile-more').click();
   await expect(item).toHaveText('Block this user');
+  await page.waitForTimeout(300); // the menu's slide-in
+  await snap(page, 'otherprofile-menu');
   await item.click();
   await expect(snackbar(page)).toHaveText('Blocking is paused, try later');
   await expect(snackbar(page)).toHaveAttribute('data-kind', 'fail');
@@ -163,6 +165,9 @@ test('the own profile from the menu: countdown on a scheduled post, delete only 
   const tile = screen.locator('[data-testid="profile-tile"][data-post-id="3"]');
   // Cancel: nothing sent, the post stays.
   await tile.getByTestId('tile-delete').click();
+  await expect(page.getByTestId('confirm-sheet')).toContainText('Delete this post for good?');
+  await page.waitForTimeout(400); // the sheet's slide-in
+  await snap(page, 'profile-delete-confirm');
   await page.getByTestId('confirm-cancel').click();
   await expect(page.getByTestId('confirm-sheet')).toHaveCount(0);
   expect(await server.requests('delete_post')).toEqual([]);
@@ -201,6 +206,7 @@ test('editing name, bio and avatar saves them and the menu header shows them', a
   await name.fill('Samuel Rowe');
   await edit.getByTestId('edit-bio').fill('Collector of light.');
   await edit.getByTestId('pick-avatar').click();
+  await snap(page, 'profileedit-photo-dialog');
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('photo-gallery').click();
   await (await chooser).setFiles(media('avatar6.jpg'));
