@@ -195,6 +195,8 @@ test('editing name, bio and avatar saves them and the menu header shows them', a
   await openScreen(page, 'Profile');
   const screen = ownProfile(page);
   await expect(screen.getByTestId('profile-verify')).toBeVisible();
+  await page.waitForTimeout(400); // the page transition
+  await snap(page, 'profile-fan');
   await screen.getByTestId('profile-edit').click();
   const edit = page.locator('[data-screen="ProfileEdit"]');
   const name = edit.getByTestId('edit-fullname');
@@ -237,6 +239,8 @@ test('editing name, bio and avatar saves them and the menu header shows them', a
   const header = page.getByTestId('menu-panel');
   await expect(header).toContainText('Samuel Rowe');
   await expect(page.getByTestId('menu-avatar').locator('img')).toHaveAttribute('src', /\/uploads\/avatar-/);
+  // The saved sign-in data follows the saved profile.
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.userfullname'))).toBe('Samuel Rowe');
 });
 
 const badInputs = [
@@ -261,6 +265,31 @@ for (const bad of badInputs) {
   });
 }
 
+const failedSaves = [
+  { what: 'refused by the server', fault: null, message: 'This user name is already taken', kind: 'info' },
+  { what: 'cut off in transport', fault: 'connectionreset', message: 'Something went wrong on the server. Please try again.', kind: 'fail' },
+] as const;
+
+for (const save of failedSaves) {
+  test(`a save ${save.what} tells why and keeps what was typed`, async ({ page, server }) => {
+    await signIn(page, server, '4');
+    await openScreen(page, 'ProfileEdit', { type: 'profile' });
+    const edit = page.locator('[data-screen="ProfileEdit"]');
+    await expect(edit.getByTestId('edit-fullname')).toHaveValue('Sam Rowe');
+    if (save.fault) await page.route('**/public/api/update_profile', (route) => route.abort(save.fault!));
+    await edit.getByTestId('edit-username').fill('ava.stone');
+    await edit.getByTestId('edit-bio').fill('Still here.');
+    await edit.getByTestId('edit-save').click();
+    await expect(snackbar(page)).toHaveText(save.message);
+    await expect(snackbar(page)).toHaveAttribute('data-kind', save.kind);
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    await expect(edit.getByTestId('edit-username')).toHaveValue('ava.stone');
+    await expect(edit.getByTestId('edit-bio')).toHaveValue('Still here.');
+    await expect(edit.getByTestId('edit-save')).toBeEnabled();
+    expect(server.dev.store.data.users.find((u: { id: number }) => u.id === 4).bio).toBe('Here for the art.');
+  });
+}
+
 test('a trimmed e-mail is valid and sent trimmed; a non-image avatar is refused before anything is sent', async ({ page, server }) => {
   await signIn(page, server, '4');
   await openScreen(page, 'ProfileEdit', { type: 'profile' });
@@ -281,10 +310,15 @@ test('a trimmed e-mail is valid and sent trimmed; a non-image avatar is refused 
   expect(await server.requests('update_profile')).toEqual([]);
 
   await edit.getByTestId('edit-email').fill('  sam.rowe@velmora.test ');
+  // A country chosen without touching the number is sent with "+".
+  await edit.getByTestId('country-picker').click();
+  await page.getByTestId('country-GB').click();
+  await expect(edit.getByTestId('country-picker')).toContainText('+44');
   await edit.getByTestId('edit-save').click();
   await expect(snackbar(page)).toHaveText('Profile updated successfully');
   const fields = Object.fromEntries((await server.requests('update_profile'))[0].fields!);
   expect(fields.email).toBe('sam.rowe@velmora.test');
+  expect(fields.country_code).toBe('+44');
   expect('image' in fields).toBe(false);
 });
 
