@@ -349,6 +349,14 @@ test('a profile that cannot be loaded says so and loads on retry', async ({ page
   fail = false;
   await screen.getByTestId('profile-failed-retry').click();
   await expect(screen.getByTestId('profile-name')).toHaveText('Mia Chen');
+
+  // A refused profile shows the server's reason, and the back arrow still leaves.
+  await openScreen(page, 'OtherProfile', { userId: '999' });
+  await expect(otherProfile(page).getByTestId('profile-failed')).toContainText('User not found');
+  await otherProfile(page).getByTestId('profile-back').click();
+  await expect(page.locator('[data-screen="OtherProfile"]')).toHaveCount(1);
+  // Closing it emptied the shared holder: the profile below loads itself again.
+  await expect(otherProfile(page).getByTestId('profile-name')).toHaveText('Mia Chen');
 });
 
 test('the own profile in Arabic and in the light theme', async ({ page, server }) => {
