@@ -39,7 +39,8 @@ test('an app link opens the shared profile about 2 s after it arrives; a foreign
   const profile = page.locator('[data-screen="OtherProfile"]');
   await expect(profile).toBeVisible({ timeout: 5000 });
   expect(Date.now() - sentAt).toBeGreaterThanOrEqual(2000);
-  await expect(profile.locator('.placeholder-args')).toHaveText(JSON.stringify({ userId: '3' }));
+  await expect(profile.getByTestId('profile-name')).toHaveText('Mia Chen');
+  expect((await server.requests('get_profile')).some((r) => (r.body as { to_user_id: unknown }).to_user_id === '3')).toBe(true);
   await page.waitForTimeout(700); // let the page transition finish
   await snap(page, 'links-otherprofile');
 });

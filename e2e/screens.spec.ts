@@ -16,6 +16,7 @@ const screenProps: Record<string, Record<string, unknown>> = {
   Leaderboard: { type: 1 },
   OTPVerify: { mobileNumber: '9876543210', countryCode: '+91', countryName: 'IN' },
   OtherProfile: { userId: '2' },
+  ProfileEdit: { type: 'profile' },
   RechargeWallet: { type: 'rechargewallet' },
   Search: { searchText: '' },
   SingleReelView: { postpos: 0, toUserId: '2', postType: 'deeplink' },
@@ -28,7 +29,7 @@ const screenProps: Record<string, Record<string, unknown>> = {
 
 const names = [
   'AboutPrivacyTerms', 'AllPayment', 'BecomeCreator', 'BlockList', 'Chats', 'CreatePackage', 'CreateReels', 'CreatorVerify', 'CreatorWallet', 'EditPackage', 'FullPhotoPage',
-  'GoLive', 'Leaderboard', 'LiveStreams', 'Login', 'Notifications', 'OTPVerify', 'OtherProfile', 'Profile', 'RechargeWallet',
+  'GoLive', 'Leaderboard', 'LiveStreams', 'Login', 'Notifications', 'OTPVerify', 'OtherProfile', 'Profile', 'ProfileEdit', 'RechargeWallet',
   'Search', 'SingleReelView', 'StoryByCreator', 'StoryPreviewUpload', 'Subscription', 'UploadGalleryVideo', 'UserWallet',
 ];
 

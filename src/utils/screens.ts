@@ -25,6 +25,7 @@ const loaders = {
   OTPVerify: () => import('../pages/otpverify').then((m) => m.OTPVerify),
   OtherProfile: () => import('../pages/otherprofile').then((m) => m.OtherProfile),
   Profile: () => import('../pages/profile').then((m) => m.Profile),
+  ProfileEdit: () => import('../pages/profileedit').then((m) => m.ProfileEdit),
   RechargeWallet: () => import('../subscription/rechargewallet').then((m) => m.RechargeWallet),
   Search: () => import('../pages/search').then((m) => m.Search),
   SingleReelView: () => import('../pages/singlereelview').then((m) => m.SingleReelView),
