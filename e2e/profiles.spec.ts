@@ -49,7 +49,10 @@ test('a fan opens a creator from a feed card: header, locked grid and the subscr
   await expectOnTop(page, 'profile-subscribe');
   await screen.getByTestId('profile-subscribe').click();
   const packages = page.locator('[data-screen="Subscription"]');
-  await expect(packages.locator('.placeholder-args')).toHaveText(JSON.stringify({ type: 'subscription', creatorId: 2, userId: 5 }));
+  // Creator 2's packages, as the fan sees them.
+  await expect(packages).toContainText('Weekly Pass');
+  const asked = (await server.requests('get_creator_package')).at(-1)?.body as Record<string, unknown> | undefined;
+  expect(asked).toMatchObject({ user_id: '5', to_user_id: '2' });
   await page.evaluate(() => (window as unknown as { __velmoraBack: () => boolean }).__velmoraBack());
   await expect(packages).toHaveCount(0);
   // A locked tile leads to the packages too, never to the viewer.

@@ -191,7 +191,7 @@ function OtherProfileBody({
       const props = { toChatName: record.fullName ?? '', toFirebaseUid: record.firebaseId ?? '', toImage: record.image ?? '', canChat, toUserID: n(record.id) };
       void (navigatorKey.push as (name: string, props: Record<string, unknown>) => Promise<unknown>)('ChatPage', props);
     } else {
-      Utils.showSnackbar(context, 'info', 'chat_not_available', true);
+      Utils.showSnackbar(context, 'info', 'chat_not_ready', true);
     }
   };
 
