@@ -1,0 +1,24 @@
+import type { PlayerProps } from './playerlogic';
+import { reelVisibilityAction } from './playerlogic';
+import { HomePlayer, HomeMuteUnmute, type PlayerVariant } from './homeplayer';
+
+const reelsVariant: PlayerVariant = {
+  key: 'reels_',
+  testId: 'reel',
+  visibility: reelVisibilityAction,
+  thumbFit: 'cover',
+  thumbOverPaused: true,
+  sharedMute: true,
+  adBeforeInit: true,
+  progress: true,
+};
+
+/** The full-screen player of the reels feed: loops while above 80 % on screen; a paused reel shows its thumbnail. */
+export function ReelsPlayer(props: PlayerProps) {
+  return <HomePlayer {...props} variant={reelsVariant} />;
+}
+
+/** The mute button of both reel players; the choice carries over to the next reel. */
+export function ReelsMuteUnmute({ controller }: { controller: HTMLVideoElement | null }) {
+  return <HomeMuteUnmute controller={controller} shared testId="reel" />;
+}
