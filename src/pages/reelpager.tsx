@@ -153,7 +153,9 @@ function ReelPage({ context, provider, kind, index, post, openComments, openRepo
                 <bdi>
                   <MyText color="#fff" text={name} fontsizeNormal={16} fontweight={600} maxline={1} overflow="ellipsis" isShadowText />
                 </bdi>
-                <MyText color="#fff" text={reelDate(post.createdAt)} fontsizeNormal={10} fontweight={500} maxline={1} isShadowText />
+                <bdi>
+                  <MyText color="#fff" text={reelDate(post.createdAt)} fontsizeNormal={10} fontweight={500} maxline={1} isShadowText />
+                </bdi>
               </div>
             </div>
             <div className="reel-caption" dir="auto" data-testid="reel-caption">
