@@ -9,6 +9,8 @@ const screen = (page: Page) => page.locator('[data-screen="Reels"] [data-testid=
 const reel = (page: Page, postId: number) => page.locator(`[data-screen="Reels"] [data-testid="reel-page"][data-post-id="${postId}"]`);
 const isPlaying = (video: Locator) => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0);
 const count = (page: Page, selector: string) => page.locator(selector).count();
+/** The page numbers of the "get_post" requests received, in order. */
+const pagesAsked = async (server: Server) => (await server.requests('get_post')).map((r) => (r.body as { page?: number }).page);
 
 /** Opens the reels tab once the home feed has loaded; the request log then holds the reels' requests only. */
 async function openReels(page: Page, server: Server, userId: string | null): Promise<void> {
@@ -60,10 +62,10 @@ test('swiping plays the current reel, releases the previous one and loads page 2
   await expect(reel(page, 15)).toBeVisible();
   await page.waitForTimeout(400);
   await snap(page, 'reels-first');
-  expect((await server.requests('get_post')).map((r) => r.body?.page)).toEqual([1]);
+  expect(await pagesAsked(server)).toEqual([1]);
 
   await swipeTo(page, 2);
-  await expect.poll(async () => (await server.requests('get_post')).map((r) => r.body?.page)).toEqual([1, 2]);
+  await expect.poll(() => pagesAsked(server)).toEqual([1, 2]);
   const video13 = reel(page, 13).getByTestId('reel-video');
   await expect.poll(() => isPlaying(video13), { timeout: 10_000 }).toBe(true);
   await snap(page, 'reels-video');
@@ -216,7 +218,8 @@ test('a failed first page offers a retry; a failed later page leaves the pager u
   await expect(page.getByText('More reels could not be loaded. Please try again.')).toBeVisible();
   failPage = null;
   await swipeTo(page, 4);
-  await expect.poll(async () => (await server.requests('get_post')).filter((r) => r.status === 200).map((r) => r.body?.page)).toContain(2);
+  // Requests the route failed never reached the server: page 2 there is the later retry.
+  await expect.poll(() => pagesAsked(server)).toContain(2);
   await expect(page.locator('[data-screen="Reels"] .shimmer-reel')).toHaveCount(0);
 });
 
