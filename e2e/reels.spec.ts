@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, snap, openHome, type Server } from './fixtures';
+import { test, expect, snap, openHome, openScreen, type Server } from './fixtures';
 
 // Fan 4's reels, newest first: 15 (creator 2's picture, locked), 14 (own picture), 13 (Kai's video), 12 (Kai's picture),
 // 11 (creator 3's video, locked), 9 (creator 2's free video), 4, 8, 3, 10 on page 1; 7, 2, 6, 1 on page 2.
@@ -247,4 +247,29 @@ test('an app link opens the viewer at the linked post; closing it returns to the
   await expect(viewer).toHaveCount(0);
   await expect(screen(page)).toHaveAttribute('data-position', '2');
   await expect.poll(() => isPlaying(reel(page, 13).getByTestId('reel-video')), { timeout: 10_000 }).toBe(true);
+});
+
+test("a reel's own carousel pages sideways inside the vertical pager; its video plays on its page", async ({ page, server }) => {
+  // Ava's post 3 (two pictures, then a video) is first among her posts.
+  await openHome(page, server, FAN);
+  await openScreen(page, 'SingleReelView', { postpos: 1, toUserId: '1', postType: '' });
+  const viewer = page.locator('[data-screen="SingleReelView"]');
+  const post = viewer.locator('[data-testid="reel-page"][data-post-id="3"]');
+  await expect(viewer.getByTestId('reel-screen')).toHaveAttribute('data-position', '1');
+  const media = post.getByTestId('media-3');
+  await page.waitForTimeout(800); // the push transition
+  for (const want of ['1', '2']) {
+    await page.mouse.move(330, 400);
+    await page.mouse.down();
+    for (let i = 1; i <= 8; i++) await page.mouse.move(330 - 35 * i, 400 + i);
+    await page.mouse.up();
+    await expect(media).toHaveAttribute('data-page', want);
+    await page.waitForTimeout(400);
+  }
+  await expect(viewer.getByTestId('reel-screen')).toHaveAttribute('data-position', '1');
+  await expect.poll(() => isPlaying(post.getByTestId('reel-video')), { timeout: 10_000 }).toBe(true);
+  // The viewer keeps the paused frame under the play badge.
+  await post.getByTestId('reel-player-stack').click();
+  await expect(post.getByTestId('video-play-pause')).toHaveAttribute('data-playing', '0');
+  await expect(post.locator('.home-player-stack .home-player-thumb')).toHaveCount(0);
 });

@@ -1,6 +1,6 @@
 import type { PlayerProps } from './playerlogic';
 import { reelVisibilityAction } from './playerlogic';
-import { HomePlayer, HomeMuteUnmute, type PlayerVariant } from './homeplayer';
+import { HomePlayer, type PlayerVariant } from './homeplayer';
 
 const reelsVariant: PlayerVariant = {
   key: 'reels_',
@@ -13,12 +13,11 @@ const reelsVariant: PlayerVariant = {
   progress: true,
 };
 
-/** The full-screen player of the reels feed: loops while above 80 % on screen; a paused reel shows its thumbnail. */
+/**
+ * The full-screen player of the reels feed: loops while above 80 % on screen; a paused reel shows its thumbnail.
+ * Its mute button's choice carries over to the next reel.
+ */
 export function ReelsPlayer(props: PlayerProps) {
   return <HomePlayer {...props} variant={reelsVariant} />;
 }
 
-/** The mute button of both reel players; the choice carries over to the next reel. */
-export function ReelsMuteUnmute({ controller }: { controller: HTMLVideoElement | null }) {
-  return <HomeMuteUnmute controller={controller} shared testId="reel" />;
-}
