@@ -41,6 +41,12 @@ try {
     localStorage.setItem('CapacitorStorage.seen', '1');
     localStorage.setItem('CapacitorStorage.userid', '4');
     localStorage.setItem('CapacitorStorage.userpremium', '1');
+    // The most <video> elements ever mounted at once, mid-swipe included.
+    const w = window as unknown as { __maxVideos: number };
+    w.__maxVideos = 0;
+    new MutationObserver(() => {
+      w.__maxVideos = Math.max(w.__maxVideos, document.getElementsByTagName('video').length);
+    }).observe(document, { childList: true, subtree: true });
   });
   await page.goto(server.url);
   await page.locator('[data-screen="Home"]').waitFor({ timeout: 20_000 });
@@ -67,12 +73,13 @@ try {
   }
   await page.waitForTimeout(1500);
   const after = await measure(page);
+  const everVideos = await page.evaluate(() => (window as unknown as { __maxVideos: number }).__maxVideos);
   const pages = server.log.all().filter((r) => r.endpoint === 'get_post').length;
 
   console.log(`reels: ${total}, reached index ${at}, get_post requests: ${pages}, ${((Date.now() - started) / 1000).toFixed(1)} s`);
   console.log(`start: ${before.nodes} DOM nodes, ${before.slides} reel pages, ${before.videos} <video>, JS heap ${before.heapMB} MB`);
   console.log(`end:   ${after.nodes} DOM nodes, ${after.slides} reel pages, ${after.videos} <video>, JS heap ${after.heapMB} MB`);
-  console.log(`most at any check: ${maxSlides} reel pages, ${maxVideos} <video>; DOM end/start ${(after.nodes / before.nodes).toFixed(2)}`);
+  console.log(`most at rest: ${maxSlides} reel pages, ${maxVideos} <video>; most ever mounted: ${everVideos} <video>; DOM end/start ${(after.nodes / before.nodes).toFixed(2)}`);
   if (at < total - 1) console.log('the last reel was not reached');
 } finally {
   await browser.close();
