@@ -31,6 +31,15 @@ async function swipe(page: Page, direction: 'next' | 'previous'): Promise<void> 
   await page.mouse.up();
 }
 
+/** Whether the shown pager has come to rest on its current reel (a drag while it moves is no new swipe). */
+const atRest = (page: Page) =>
+  page.evaluate(() => {
+    const pagers = document.querySelectorAll('[data-testid="reel-pager"]');
+    const pager = pagers[pagers.length - 1];
+    const active = pager?.querySelector(':scope > .swiper-wrapper > .swiper-slide-active');
+    return !!pager && !!active && Math.abs(active.getBoundingClientRect().top - pager.getBoundingClientRect().top) < 1;
+  });
+
 async function swipeTo(page: Page, index: number): Promise<void> {
   const s = screen(page);
   for (let guard = 0; guard < 30; guard++) {
@@ -38,8 +47,8 @@ async function swipeTo(page: Page, index: number): Promise<void> {
     if (at === index) break;
     await swipe(page, at < index ? 'next' : 'previous');
     await expect(s).toHaveAttribute('data-position', String(at < index ? at + 1 : at - 1));
-    // The pager takes its time to come to rest; a drag during the move is not a new swipe.
-    await page.waitForTimeout(450);
+    await expect.poll(() => atRest(page)).toBe(true);
+    await page.waitForTimeout(100);
   }
 }
 
