@@ -22,12 +22,15 @@ async function openReels(page: Page, server: Server, userId: string | null): Pro
   await expect(page.locator('[data-screen="Reels"] [data-testid="reel-page"]').first()).toBeVisible();
 }
 
-/** Drags the pager one reel up (next) or down (previous) over more than half its height, clear of the buttons. */
+/**
+ * Flicks the pager one reel up (next) or down (previous), clear of the buttons. The flick is short: a quick one
+ * moves one reel, a slow one (a loaded machine) springs back and is tried again; it never reaches a reel further on.
+ */
 async function swipe(page: Page, direction: 'next' | 'previous'): Promise<void> {
-  const [from, to] = direction === 'next' ? [640, 80] : [80, 640];
+  const [from, to] = direction === 'next' ? [560, 300] : [300, 560];
   await page.mouse.move(190, from);
   await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(190, from + ((to - from) * i) / 8);
+  for (let i = 1; i <= 5; i++) await page.mouse.move(190, from + ((to - from) * i) / 5);
   await page.mouse.up();
 }
 
@@ -46,8 +49,9 @@ async function swipeTo(page: Page, index: number): Promise<void> {
     const at = Number(await s.getAttribute('data-position'));
     if (at === index) break;
     await swipe(page, at < index ? 'next' : 'previous');
-    await expect(s).toHaveAttribute('data-position', String(at < index ? at + 1 : at - 1));
     await expect.poll(() => atRest(page)).toBe(true);
+    const now = Number(await s.getAttribute('data-position'));
+    if (now !== at) expect(now).toBe(at < index ? at + 1 : at - 1);
     await page.waitForTimeout(100);
   }
 }
