@@ -7,6 +7,7 @@ import { Constant, shareReelsTexts } from '../utils/constant';
 import type { BuildContext } from '../utils/gates';
 import { tr } from '../utils/languages';
 import { debugLog } from '../utils/log';
+import { countRender } from '../utils/rendercount';
 import { Utils } from '../utils/utils';
 import { MultiplePost } from '../players/multiplepost';
 import { MyHashtagText } from '../widget/myhashtagtext';
@@ -76,6 +77,7 @@ function SubscriptionView({ context, post }: { context: BuildContext; post: Post
 
 /** A card of the home feed for the post at a position of the list. */
 export function HomePostCard({ context, position, post, refetchFirstPage, openComments, openReport }: HomePostCardProps) {
+  countRender('post-card');
   const homeProvider = useWatch(HomeProvider);
   const [menuOpen, setMenuOpen] = useState(false);
   const liking = homeProvider.likeAnimation && homeProvider.likePosition === position;
