@@ -77,6 +77,7 @@ async function once(browser: Browser, server: DevServer, root: string): Promise<
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = await cdp.send('Runtime.getHeapUsage');
     const scripts = seen.resources.filter((r) => r.script);
+    if (process.env.BENCH_LIST) for (const r of seen.resources) console.log(`  ${r.decoded.toString().padStart(8)} ${r.name.replace(server.url, '')}`);
     return {
       firstCardMs: seen.at,
       firstPaintMs: seen.paint,

@@ -33,6 +33,8 @@ import './home.css';
 
 /** The story row stays mounted so that it keeps its pages while scrolled away. */
 const storyRowIndex = [0];
+/** Height hint of a feed row not yet measured, so that the list mounts only the cards that fit on screen. */
+const cardHeightEstimate = 640;
 /** Entries per page of the story row. */
 const storyPageSize = 10;
 /** Pause between the pull-to-refresh gesture and the reload. */
@@ -215,6 +217,8 @@ export function Home() {
   const getData = useCallback(async () => {
     const userId = await new SharePref().read('userid');
     if (!mounted.current) return;
+    // The first feed page does not wait for the user's own stories.
+    void fetchPostData(0);
     if (!userId) {
       void Utils.updatePremium('0').catch(logFailure('updatePremium'));
       void Utils.loadAds(mounted).catch(logFailure('loadAds'));
@@ -222,7 +226,6 @@ export function Home() {
       void holder(ProfileProvider).getProfile(mounted, userId).catch(logFailure('getProfile'));
       await homeRead.getUserStoryList().catch(logFailure('getUserStoryList'));
     }
-    void fetchPostData(0);
     await homeRead.getReportReason().catch(logFailure('getReportReason'));
     await homeRead.getStoryList(1).catch(logFailure('getStoryList'));
     if (mounted.current) resetStoryRow();
@@ -329,11 +332,15 @@ export function Home() {
   };
 
   // The report sheet opens with the first reason chosen.
-  const showReportReason = (position: number) => {
-    const first = homeRead.reportReasonList[0];
-    if (first) homeRead.selectReportReason(0, first.reason);
-    if (mounted.current) setReportPos(position);
-  };
+  const showReportReason = useCallback(
+    (position: number) => {
+      const first = homeRead.reportReasonList[0];
+      if (first) homeRead.selectReportReason(0, first.reason);
+      if (mounted.current) setReportPos(position);
+    },
+    [homeRead, mounted],
+  );
+  const refetchFirstPage = useCallback(() => void fetchPostData(0), [fetchPostData]);
 
   // Feed paging and refresh.
   const onInfinite = async (e: InfiniteScrollCustomEvent) => {
@@ -450,7 +457,7 @@ export function Home() {
           {showSkeleton ? (
             <div className="home-skeleton">{ShimmerUtils.buildHomeShimmer()}</div>
           ) : (
-            <Virtualizer data={rows} bufferSize={600} keepMounted={storyRowIndex}>
+            <Virtualizer data={rows} bufferSize={600} itemSize={cardHeightEstimate} keepMounted={storyRowIndex}>
               {(row: Row) =>
                 row.kind === 'stories' ? (
                   <div className="home-row-stories" key="stories">
@@ -463,7 +470,7 @@ export function Home() {
                         context={mounted}
                         position={row.position}
                         post={posts[row.position]}
-                        refetchFirstPage={() => void fetchPostData(0)}
+                        refetchFirstPage={refetchFirstPage}
                         openComments={setCommentPos}
                         openReport={showReportReason}
                       />
