@@ -101,8 +101,7 @@ export function Bottombar() {
           void profileProvider.getProfile(mounted, Constant.userID).catch((e: unknown) => debugLog('bar getProfile failed ===> ', e));
         }
         if (mounted.current) {
-          // Asked once per start: the splash has just loaded them.
-          if (!generalProvider.settingsFresh()) void generalProvider.getGeneralsetting(mounted).catch((e: unknown) => debugLog('bar settings failed ===> ', e));
+          void generalProvider.getGeneralsetting(mounted).catch((e: unknown) => debugLog('bar settings failed ===> ', e));
           void generalProvider.getPages().catch((e: unknown) => debugLog('bar pages failed ===> ', e));
         }
       }

@@ -37,14 +37,6 @@ export class GeneralProvider extends ChangeNotifier {
    * Loads the server settings, copies them into the preference store and the globals.
    * Ads and push are set up only while the calling screen is still shown.
    */
-  /** When the settings last loaded with a record (ms since the epoch); 0 before. */
-  settingsLoadedAt = 0;
-
-  /** True when the settings loaded with a record less than `ms` ago (the splash's load serves the bar that follows). */
-  settingsFresh(ms = 60_000): boolean {
-    return this.settingsLoadedAt > 0 && Date.now() - this.settingsLoadedAt < ms;
-  }
-
   async getGeneralsetting(context?: BuildContext): Promise<void> {
     if ((this.generalSettingModel.result ?? []).length > 0) {
       this.loading = false;
@@ -53,7 +45,6 @@ export class GeneralProvider extends ChangeNotifier {
     const reply = await new ApiService().genaralSetting();
     this.generalSettingModel = reply;
     const settings = reply.result ?? [];
-    if (reply.status === 200 && settings.length > 0) this.settingsLoadedAt = Date.now();
     debugLog('getGeneralsetting status ===> ', reply.status, ' count ===> ', settings.length);
     if (reply.status === 200 && settings.length > 0) {
       for (const setting of settings) {
