@@ -18,6 +18,13 @@ const firstTab = [
   /\/src\/platform\/(googlesignin|phoneauth|speech)\/(index|local|types)\.ts$/,
   /\/node_modules\/virtua\//,
 ];
+// Pictures the first screen shows stay inline (few requests before the first card); every other picture is a
+// file of its own, fetched when it is first shown.
+const firstScreenImages = new Set(
+  ['ic_home', 'ic_reel', 'ic_plus', 'ic_message', 'ic_profile', 'ic_search', 'ic_voice', 'ic_close', 'ic_notification', 'ic_live', 'ic_heart', 'ic_heartfill', 'ic_comment', 'ic_share', 'ic_dots_v', 'ic_lock', 'ic_play', 'no_user'].map(
+    (name) => `/assets/images/${name}.png`,
+  ),
+);
 const startPlugins = /\/node_modules\/@capacitor\/(preferences|network|app)\/dist\/esm\/web\.js$/;
 
 export default defineConfig({
@@ -27,6 +34,7 @@ export default defineConfig({
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
     manifest: true,
+    assetsInlineLimit: (file: string) => [...firstScreenImages].some((name) => file.endsWith(name)),
     rolldownOptions: {
       output: {
         codeSplitting: {
