@@ -89,7 +89,7 @@ function cardState(h: HomeProvider, position: number, post: PostModel.Result): s
  * callbacks, and the card watches only its own post.
  */
 export const HomePostCard = memo(function HomePostCard({ context, position, post, refetchFirstPage, openComments, openReport }: HomePostCardProps) {
-  countRender('post-card');
+  countRender('post-card', n(post.id));
   const homeProvider = useRead(HomeProvider);
   const liking = useSelect(HomeProvider, (h) => cardState(h, position, post)).startsWith('1');
   const [menuOpen, setMenuOpen] = useState(false);
