@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { Utils } from './utils';
 import { LoadingOverlay } from './loadingoverlay';
 import { navigatorKey } from './navigation';
-import { isScreenName } from './screens';
+import { isScreenName, screenNames } from './screens';
 import { deliverAppLink } from '../platform/applinks';
 import { LocalNotificationPush, notificationPush } from '../platform/push';
 
@@ -32,6 +32,7 @@ export function installTestHooks(): void {
       if (push instanceof LocalNotificationPush) push.tap({ additionalData });
     },
     openFullPhoto: (imageUrl: string) => navigatorKey.push('FullPhotoPage', { imageUrl }),
+    screenNames: () => [...screenNames],
     openScreen: (name: string, props?: Record<string, unknown>) =>
       isScreenName(name) ? navigatorKey.push(name as 'Login', props as never) : Promise.reject(new Error(`no screen ${name}`)),
   });
