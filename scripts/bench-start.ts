@@ -71,13 +71,14 @@ async function once(browser: Browser, server: DevServer, root: string): Promise<
       const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
       const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
         .filter((r) => r.startTime < at)
-        .map((r) => ({ name: r.name, decoded: r.decodedBodySize, script: /\.m?js(\?|$)/.test(new URL(r.name).pathname) }));
+        .map((r) => ({ name: r.name, start: r.startTime, end: r.responseEnd, decoded: r.decodedBodySize, script: /\.m?js(\?|$)/.test(new URL(r.name).pathname) }));
       return { at, paint, resources };
     });
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = await cdp.send('Runtime.getHeapUsage');
     const scripts = seen.resources.filter((r) => r.script);
-    if (process.env.BENCH_LIST) for (const r of seen.resources) console.log(`  ${r.decoded.toString().padStart(8)} ${r.name.replace(server.url, '')}`);
+    if (process.env.BENCH_LIST) for (const r of seen.resources) console.log(`  ${r.start.toFixed(0).padStart(6)}-${r.end.toFixed(0).padEnd(6)} ${r.decoded.toString().padStart(8)} ${r.name.replace(server.url, '')}`);
+    if (process.env.BENCH_LIST) console.log(`  first card at ${seen.at.toFixed(0)}`);
     return {
       firstCardMs: seen.at,
       firstPaintMs: seen.paint,
