@@ -118,8 +118,8 @@ export function HomeCommentSheet({ context, position, commentText, setCommentTex
                       <MyNetworkImage imagePath={c.profileImg} width={33} height={33} fit="cover" />
                     </span>
                     <div className="home-comment-texts">
-                      {c.fullName ? <MyText color="var(--app-accent)" text={c.fullName} fontsizeNormal={13} fontweight={700} maxline={1} /> : null}
-                      <MyText color="var(--app-accent)" text={c.comment ?? ''} fontsizeNormal={12} fontweight={400} maxline={3} />
+                      {c.fullName ? <MyText color="var(--app-accent)" text={c.fullName} dir="auto" fontsizeNormal={13} fontweight={700} maxline={1} /> : null}
+                      <MyText color="var(--app-accent)" text={c.comment ?? ''} dir="auto" fontsizeNormal={12} fontweight={400} maxline={3} />
                     </div>
                     {mine && (
                       <div className="home-comment-tools">
@@ -145,6 +145,7 @@ export function HomeCommentSheet({ context, position, commentText, setCommentTex
                     <div className="home-edit-row">
                       <input
                         className="home-input"
+            dir="auto"
                         placeholder="type here..."
                         value={editText}
                         enterKeyHint="next"
@@ -155,7 +156,7 @@ export function HomeCommentSheet({ context, position, commentText, setCommentTex
                         }}
                       />
                       <button type="button" className="home-send home-send-small" aria-label="send" data-testid="comment-edit-send" onClick={() => void sendEdit(index)}>
-                        {homeProvider.isSendingEdit ? <IonSpinner name="circular" /> : <MyImage imagePath="ic_send.png" width={15} height={15} withShaderMask fit="contain" />}
+                        {homeProvider.isSendingEdit ? <IonSpinner name="circular" /> : <MyImage imagePath="ic_send.png" width={15} height={15} withShaderMask fit="contain" className="rtl-mirror" />}
                       </button>
                     </div>
                   )}
@@ -163,13 +164,14 @@ export function HomeCommentSheet({ context, position, commentText, setCommentTex
               );
             })
           ) : (
-            <NoData title="" subTitle="" />
+            <NoData title="no_comments_yet" subTitle="be_first_to_comment" />
           )}
         </div>
         {Utils.buildGradLine(context)}
         <div className="home-comment-input">
           <input
             className="home-input"
+            dir="auto"
             placeholder="Leave a comment..."
             value={commentText}
             data-testid="comment-input"
@@ -186,7 +188,7 @@ export function HomeCommentSheet({ context, position, commentText, setCommentTex
             disabled={commentText.trim() === ''}
             onClick={() => void send()}
           >
-            {homeProvider.isSending ? <IonSpinner name="circular" /> : <MyImage imagePath="ic_send.png" width={15} height={15} withShaderMask fit="contain" />}
+            {homeProvider.isSending ? <IonSpinner name="circular" /> : <MyImage imagePath="ic_send.png" width={15} height={15} withShaderMask fit="contain" className="rtl-mirror" />}
           </button>
         </div>
       </div>
