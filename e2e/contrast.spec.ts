@@ -1,0 +1,239 @@
+import type { Page } from '@playwright/test';
+import { test, expect, snap, openHome, homeCard, openScreen, waitForSettled } from './fixtures';
+
+/** One piece of text (or a tinted icon) on the screen, with the colour it is painted in. */
+interface Painted {
+  label: string;
+  kind: 'text' | 'icon';
+  /** rgba of the paint, its alpha already multiplied by the opacity of its ancestors. */
+  rgba: [number, number, number, number];
+  rect: { x: number; y: number; w: number; h: number };
+  large: boolean;
+  /** Icons: the points of their box where the icon itself is on top (a badge over it is not its background). */
+  points?: [number, number][];
+}
+
+/** Texts and solid-tinted icons that are shown and not covered, read from the page. */
+function collectPainted(page: Page): Promise<Painted[]> {
+  return page.evaluate(() => {
+    const parse = (c: string): [number, number, number, number] | null => {
+      const m = /rgba?\(([\d.]+)[, ]+([\d.]+)[, ]+([\d.]+)(?:[, /]+([\d.]+))?\)/.exec(c);
+      return m ? [Number(m[1]), Number(m[2]), Number(m[3]), m[4] === undefined ? 1 : Number(m[4])] : null;
+    };
+    const opacity = (el: Element | null): number => {
+      let o = 1;
+      for (let e = el; e; e = e.parentElement) o *= Number(getComputedStyle(e).opacity);
+      return o;
+    };
+    const onTop = (el: Element, x: number, y: number): boolean => {
+      const hit = document.elementFromPoint(x, y);
+      return hit !== null && (el === hit || el.contains(hit) || hit.contains(el));
+    };
+    const vw = innerWidth;
+    const vh = innerHeight;
+    const clip = (r: DOMRect) => {
+      const x = Math.max(0, r.left);
+      const y = Math.max(0, r.top);
+      return { x, y, w: Math.min(vw, r.right) - x, h: Math.min(vh, r.bottom) - y };
+    };
+    const out: Painted[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    while (walker.nextNode()) {
+      const node = walker.currentNode as Text;
+      const el = node.parentElement;
+      if (!el || node.data.trim() === '' || el.closest('script, style, [aria-hidden="true"], :disabled')) continue;
+      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      for (const r of range.getClientRects()) {
+        const rect = clip(r);
+        if (rect.w < 4 || rect.h < 6) continue;
+        if (!onTop(el, rect.x + rect.w / 2, rect.y + rect.h / 2)) continue;
+        const style = getComputedStyle(el);
+        const rgba = parse(style.color);
+        // Glyphs painted by a gradient (transparent colour) are drawn by their background, not read here.
+        if (!rgba || rgba[3] === 0 || style.webkitTextFillColor === 'rgba(0, 0, 0, 0)') continue;
+        rgba[3] *= opacity(el);
+        const size = parseFloat(style.fontSize);
+        const weight = Number(style.fontWeight);
+        out.push({ label: node.data.trim().slice(0, 40), kind: 'text', rgba, rect, large: size >= 24 || (size >= 18.66 && weight >= 700) });
+      }
+    }
+    for (const input of document.querySelectorAll<HTMLInputElement>('input[placeholder]')) {
+      if (input.value !== '' || !input.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      const r = input.getBoundingClientRect();
+      const style = getComputedStyle(input);
+      const size = parseFloat(style.fontSize);
+      const top = r.top + (r.height - size) / 2;
+      const rect = clip(new DOMRect(r.left + parseFloat(style.paddingLeft), top, r.width - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight), size));
+      const rgba = parse(getComputedStyle(input, '::placeholder').color);
+      if (!rgba || rect.w < 4 || !onTop(input, rect.x + rect.w / 2, rect.y + rect.h / 2)) continue;
+      rgba[3] *= opacity(input);
+      out.push({ label: `placeholder "${input.placeholder}"`, kind: 'text', rgba, rect, large: false });
+    }
+    // Icons tinted with one colour (a masked box painted with that colour).
+    for (const paint of document.querySelectorAll<HTMLElement>('.my-image-paint')) {
+      const style = getComputedStyle(paint);
+      const rgba = parse(style.backgroundColor);
+      if (!rgba || rgba[3] === 0 || style.backgroundImage !== 'none') continue;
+      if (!paint.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      const rect = clip(paint.getBoundingClientRect());
+      if (rect.w < 8 || rect.h < 8 || !onTop(paint, rect.x + rect.w / 2, rect.y + rect.h / 2)) continue;
+      rgba[3] *= opacity(paint);
+      const box = paint.closest('.my-image') ?? paint;
+      const own = (x: number, y: number) => {
+        const hit = document.elementFromPoint(x, y);
+        return hit !== null && (box === hit || box.contains(hit));
+      };
+      // A point counts when the icon is on top there and around it (the soft edge of a badge is not background).
+      const points: [number, number][] = [];
+      for (let py = Math.floor(rect.y); py < rect.y + rect.h; py += 2) {
+        for (let px = Math.floor(rect.x); px < rect.x + rect.w; px += 2) {
+          if ([[0, 0], [-2, 0], [2, 0], [0, -2], [0, 2]].every(([dx, dy]) => own(px + dx, py + dy))) points.push([px, py]);
+        }
+      }
+      const image = paint.closest('[data-image]')?.getAttribute('data-image') ?? 'icon';
+      out.push({ label: image, kind: 'icon', rgba, rect, large: false, points });
+    }
+    return out;
+  });
+}
+
+const lum = ([r, g, b]: number[]) => {
+  const c = [r, g, b].map((v) => {
+    const s = v / 255;
+    return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * c[0] + 0.7152 * c[1] + 0.0722 * c[2];
+};
+const ratio = (a: number[], b: number[]) => {
+  const [l1, l2] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (l1 + 0.05) / (l2 + 0.05);
+};
+
+/**
+ * Contrast of every shown text and tinted icon against what lies under it: the page is photographed with
+ * texts and icons hidden, and each paint is composed over the pixels of its own box. Answers the failures.
+ */
+async function contrastFailures(page: Page): Promise<string[]> {
+  const painted = await collectPainted(page);
+  const hide = await page.addStyleTag({
+    content:
+      '*, *::before, *::after { color: transparent !important; -webkit-text-fill-color: transparent !important; text-shadow: none !important; caret-color: transparent !important; }' +
+      ' input::placeholder { color: transparent !important; } .my-image-paint, .my-text-gradient { visibility: hidden !important; }',
+  });
+  const shot = (await page.screenshot()).toString('base64');
+  await hide.evaluate((el) => el.remove());
+  const pixels = await page.evaluate(async (b64) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${b64}`;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.width;
+    canvas.height = img.height;
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(img, 0, 0);
+    return { w: img.width, data: Array.from(ctx.getImageData(0, 0, img.width, img.height).data) };
+  }, shot);
+  const failures: string[] = [];
+  for (const p of painted) {
+    const need = p.kind === 'icon' || p.large ? 3 : 4.5;
+    const ratios: number[] = [];
+    const { x, y, w, h } = p.rect;
+    const points: [number, number][] = p.points ?? [];
+    if (!p.points) {
+      for (let py = Math.floor(y); py < y + h; py += 2) for (let px = Math.floor(x); px < x + w; px += 2) points.push([px, py]);
+    }
+    for (const [px, py] of points) {
+      const i = (py * pixels.w + px) * 4;
+      const bg = [pixels.data[i], pixels.data[i + 1], pixels.data[i + 2]];
+      const a = p.rgba[3];
+      const fg = [0, 1, 2].map((k) => p.rgba[k] * a + bg[k] * (1 - a));
+      ratios.push(ratio(fg, bg));
+    }
+    if (ratios.length === 0) continue;
+    ratios.sort((m, n) => m - n);
+    // The worst few per cent may be edges of a neighbouring box: the 5th percentile stands for the box.
+    const low = ratios[Math.floor(ratios.length * 0.05)];
+    if (low < need) failures.push(`${p.kind} ${p.label}: ${low.toFixed(2)} < ${need} (rgba ${p.rgba.map((v) => Math.round(v * 100) / 100).join(',')})`);
+  }
+  return failures;
+}
+
+async function prepare(page: Page, theme: 'light' | 'dark', prefs: Record<string, string> = {}) {
+  await page.addInitScript(
+    ([t, extra]) => {
+      localStorage.setItem('CapacitorStorage.theme_mode', t as string);
+      for (const [k, v] of Object.entries(extra as Record<string, string>)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+    },
+    [theme, prefs] as const,
+  );
+}
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`texts and icons of the main screens reach AA contrast in the ${theme} theme`, async ({ page, server }) => {
+    const failures: Record<string, string[]> = {};
+    const check = async (screen: string, settle = 500) => {
+      await page.waitForTimeout(settle);
+      await snap(page, `contrast-${theme}-${screen}`);
+      const found = await contrastFailures(page);
+      if (found.length) failures[screen] = found;
+    };
+
+    // Splash, then the onboarding pages (opened by name: their timing belongs to the start-up).
+    await prepare(page, theme);
+    await page.goto(server.url);
+    await expect(page.locator('[data-screen="Splash"]')).toBeVisible();
+    await check('splash', 0);
+    await waitForSettled(page);
+    await openScreen(page, 'Intro');
+    await expect(page.locator('[data-screen="Intro"] [data-testid="intro-skip"]')).toBeVisible();
+    await check('onboarding');
+
+    await page.goto('about:blank');
+    await prepare(page, theme);
+    await openHome(page, server, '4');
+    await expect(homeCard(page, 15).getByTestId('post-lock')).toBeVisible();
+    await check('home');
+
+    await homeCard(page, 15).getByTestId('post-menu').click();
+    await expect(page.getByTestId('report-this-post')).toBeVisible();
+    await check('post-menu');
+    await page.mouse.click(200, 600);
+    await expect(page.getByTestId('report-this-post')).toHaveCount(0);
+
+    await homeCard(page, 14).getByTestId('comment-button').click();
+    const sheet = page.getByTestId('comment-sheet');
+    await expect(sheet.locator('[data-empty="nodata"]')).toBeVisible();
+    await check('comments');
+    await sheet.getByTestId('comment-close').click();
+    await expect(sheet).toBeHidden();
+
+    await page.getByTestId('tab-4').click();
+    await expect(page.getByTestId('menu-panel')).toBeVisible();
+    await expect(page.getByTestId('menu-footer')).not.toBeEmpty();
+    await check('side-menu');
+
+    await openScreen(page, 'Login');
+    await expect(page.locator('[data-screen="Login"] .login-terms')).toBeVisible();
+    await check('sign-in');
+
+    expect(failures).toEqual({});
+  });
+}
+
+test('an information page is not a white sheet in the dark theme', async ({ page, server }) => {
+  await prepare(page, 'dark', { seen: '1' });
+  await page.goto(server.url);
+  await expect(page.locator('[data-screen="Bottombar"]')).toBeVisible();
+  await openScreen(page, 'AboutPrivacyTerms', { appBarTitle: 'About', loadURL: `${server.url}/media/pages/about.html` });
+  const body = page.frameLocator('[data-testid="page-frame"]').locator('body');
+  await expect(body.locator('h1')).toHaveText('About Velmora');
+  const colours = await body.evaluate((b) => {
+    const s = getComputedStyle(b);
+    return { bg: s.backgroundColor, text: getComputedStyle(b.querySelector('p')!).color };
+  });
+  expect(colours).toEqual({ bg: 'rgb(0, 0, 0)', text: 'rgb(255, 255, 255)' });
+  await page.waitForTimeout(300);
+  await snap(page, 'page-viewer-dark');
+});
