@@ -50,13 +50,24 @@ function collectPainted(page: Page): Promise<Painted[]> {
         if (rect.w < 4 || rect.h < 6) continue;
         if (!onTop(el, rect.x + rect.w / 2, rect.y + rect.h / 2)) continue;
         const style = getComputedStyle(el);
-        const rgba = parse(style.color);
-        // Glyphs painted by a gradient (transparent colour) are drawn by their background, not read here.
-        if (!rgba || rgba[3] === 0 || style.webkitTextFillColor === 'rgba(0, 0, 0, 0)') continue;
-        rgba[3] *= opacity(el);
         const size = parseFloat(style.fontSize);
         const weight = Number(style.fontWeight);
-        out.push({ label: node.data.trim().slice(0, 40), kind: 'text', rgba, rect, large: size >= 24 || (size >= 18.66 && weight >= 700) });
+        const large = size >= 24 || (size >= 18.66 && weight >= 700);
+        const label = node.data.trim().slice(0, 40);
+        // Glyphs painted by a gradient: each colour of the gradient is read as the text's colour.
+        const painter = el.closest<HTMLElement>('.my-text-gradient, .gradient-text');
+        if (painter) {
+          const stops = getComputedStyle(painter).backgroundImage.match(/rgba?\([^)]*\)/g) ?? [];
+          for (const stop of stops) {
+            const rgba = parse(stop);
+            if (rgba) out.push({ label: `${label} (gradient ${stop})`, kind: 'text', rgba: [rgba[0], rgba[1], rgba[2], rgba[3] * opacity(painter)], rect, large });
+          }
+          continue;
+        }
+        const rgba = parse(style.color);
+        if (!rgba || rgba[3] === 0) continue;
+        rgba[3] *= opacity(el);
+        out.push({ label, kind: 'text', rgba, rect, large });
       }
     }
     for (const input of document.querySelectorAll<HTMLInputElement>('input[placeholder]')) {
@@ -81,15 +92,19 @@ function collectPainted(page: Page): Promise<Painted[]> {
       if (rect.w < 8 || rect.h < 8 || !onTop(paint, rect.x + rect.w / 2, rect.y + rect.h / 2)) continue;
       rgba[3] *= opacity(paint);
       const box = paint.closest('.my-image') ?? paint;
-      const own = (x: number, y: number) => {
-        const hit = document.elementFromPoint(x, y);
-        return hit !== null && (box === hit || box.contains(hit));
-      };
-      // A point counts when the icon is on top there and around it (the soft edge of a badge is not background).
+      // A point counts when the icon is on top there and at its grid neighbours (the soft edge of a badge is not background).
+      const [x0, y0] = [Math.floor(rect.x), Math.floor(rect.y)];
+      const [cols, rows] = [Math.ceil(rect.w / 2), Math.ceil(rect.h / 2)];
+      const own = Array.from({ length: rows }, (_, j) =>
+        Array.from({ length: cols }, (_, i) => {
+          const hit = document.elementFromPoint(x0 + 2 * i, y0 + 2 * j);
+          return hit !== null && (box === hit || box.contains(hit));
+        }),
+      );
       const points: [number, number][] = [];
-      for (let py = Math.floor(rect.y); py < rect.y + rect.h; py += 2) {
-        for (let px = Math.floor(rect.x); px < rect.x + rect.w; px += 2) {
-          if ([[0, 0], [-2, 0], [2, 0], [0, -2], [0, 2]].every(([dx, dy]) => own(px + dx, py + dy))) points.push([px, py]);
+      for (let j = 1; j < rows - 1; j++) {
+        for (let i = 1; i < cols - 1; i++) {
+          if (own[j][i] && own[j - 1][i] && own[j + 1][i] && own[j][i - 1] && own[j][i + 1]) points.push([x0 + 2 * i, y0 + 2 * j]);
         }
       }
       const image = paint.closest('[data-image]')?.getAttribute('data-image') ?? 'icon';
@@ -120,33 +135,42 @@ async function contrastFailures(page: Page): Promise<string[]> {
   const hide = await page.addStyleTag({
     content:
       '*, *::before, *::after { color: transparent !important; -webkit-text-fill-color: transparent !important; text-shadow: none !important; caret-color: transparent !important; }' +
-      ' input::placeholder { color: transparent !important; } .my-image-paint, .my-text-gradient { visibility: hidden !important; }',
+      ' input::placeholder { color: transparent !important; } .my-image-paint, .my-text-gradient, .gradient-text { visibility: hidden !important; }',
   });
   const shot = (await page.screenshot()).toString('base64');
-  await hide.evaluate((el) => el.remove());
-  const pixels = await page.evaluate(async (b64) => {
-    const img = new Image();
-    img.src = `data:image/png;base64,${b64}`;
-    await img.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = img.width;
-    canvas.height = img.height;
-    const ctx = canvas.getContext('2d')!;
-    ctx.drawImage(img, 0, 0);
-    return { w: img.width, data: Array.from(ctx.getImageData(0, 0, img.width, img.height).data) };
-  }, shot);
+  await hide.evaluate((el) => (el as Element).remove());
+  const samples = painted.map((p) => {
+    if (p.points) return p.points;
+    const points: [number, number][] = [];
+    for (let py = Math.floor(p.rect.y); py < p.rect.y + p.rect.h; py += 2) for (let px = Math.floor(p.rect.x); px < p.rect.x + p.rect.w; px += 2) points.push([px, py]);
+    return points;
+  });
+  // The photograph's pixels at each sample point, read through a canvas of the page.
+  const backgrounds = await page.evaluate(
+    async ([b64, wanted]) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${b64 as string}`;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = img.width;
+      canvas.height = img.height;
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      const data = ctx.getImageData(0, 0, img.width, img.height).data;
+      return (wanted as [number, number][][]).map((pts) =>
+        pts.map(([x, y]) => {
+          const i = (y * img.width + x) * 4;
+          return [data[i], data[i + 1], data[i + 2]];
+        }),
+      );
+    },
+    [shot, samples] as const,
+  );
   const failures: string[] = [];
-  for (const p of painted) {
+  for (const [n, p] of painted.entries()) {
     const need = p.kind === 'icon' || p.large ? 3 : 4.5;
     const ratios: number[] = [];
-    const { x, y, w, h } = p.rect;
-    const points: [number, number][] = p.points ?? [];
-    if (!p.points) {
-      for (let py = Math.floor(y); py < y + h; py += 2) for (let px = Math.floor(x); px < x + w; px += 2) points.push([px, py]);
-    }
-    for (const [px, py] of points) {
-      const i = (py * pixels.w + px) * 4;
-      const bg = [pixels.data[i], pixels.data[i + 1], pixels.data[i + 2]];
+    for (const bg of backgrounds[n]) {
       const a = p.rgba[3];
       const fg = [0, 1, 2].map((k) => p.rgba[k] * a + bg[k] * (1 - a));
       ratios.push(ratio(fg, bg));
@@ -172,6 +196,7 @@ async function prepare(page: Page, theme: 'light' | 'dark', prefs: Record<string
 
 for (const theme of ['light', 'dark'] as const) {
   test(`texts and icons of the main screens reach AA contrast in the ${theme} theme`, async ({ page, server }) => {
+    test.setTimeout(120_000);
     const failures: Record<string, string[]> = {};
     const check = async (screen: string, settle = 500) => {
       await page.waitForTimeout(settle);

@@ -38,6 +38,9 @@ export interface AppTheme {
   menuSurface: string;
   /** Hashtags and links inside texts. */
   linkColor: string;
+  /** Ends of the gradient that paints texts on the screen colour (darker than the brand's in the light theme). */
+  textGradientStart: string;
+  textGradientEnd: string;
 }
 
 /** Dividers: 0x79797966 as CSS (#RRGGBBAA), alpha 0x79 over 0x797966. */
@@ -79,6 +82,8 @@ export const lightTheme: AppTheme = {
   inactiveIcon: '#8A8A8A',
   menuSurface: '#FFFFFF',
   linkColor: '#C81E63',
+  textGradientStart: '#C81E63',
+  textGradientEnd: '#946200',
 };
 
 export const darkTheme: AppTheme = {
@@ -111,6 +116,8 @@ export const darkTheme: AppTheme = {
   inactiveIcon: '#BDBDBD',
   menuSurface: '#2C2C2E',
   linkColor: pink,
+  textGradientStart: pink,
+  textGradientEnd: gold,
 };
 
 export const themeModeKey = 'theme_mode';
@@ -157,6 +164,8 @@ const cssVars = (t: AppTheme): Record<string, string> => ({
   '--app-inactive-icon': t.inactiveIcon,
   '--app-menu-surface': t.menuSurface,
   '--app-link': t.linkColor,
+  '--app-text-gradient-start': t.textGradientStart,
+  '--app-text-gradient-end': t.textGradientEnd,
   '--ion-background-color': t.scaffoldBackground,
   '--ion-text-color': t.colorScheme.onSurface,
   '--ion-toolbar-background': t.scaffoldBackground,
