@@ -27,6 +27,7 @@ function darkPageCss(): string {
     `:root{color-scheme:dark}` +
     `html,body{background:${t.scaffoldBackground} !important;color:${t.colorScheme.onSurface} !important}` +
     `body *{color:inherit !important;background-color:transparent !important;border-color:${t.dividerColor} !important}` +
+    `h1,h2,h3,h4{color:${t.primaryColorDark} !important}` +
     `a,a *{color:${t.primaryColor} !important}`
   );
 }

@@ -77,6 +77,7 @@ export function Intro() {
                 <MyText
                   color="#FFFFFF"
                   text={page.title ?? ''}
+                  dir="auto"
                   fontsizeNormal={28}
                   fontweight={700}
                   maxline={15}
