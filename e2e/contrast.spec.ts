@@ -247,18 +247,49 @@ for (const theme of ['light', 'dark'] as const) {
   });
 }
 
-test('an information page is not a white sheet in the dark theme', async ({ page, server }) => {
-  await prepare(page, 'dark', { seen: '1' });
-  await page.goto(server.url);
-  await expect(page.locator('[data-screen="Bottombar"]')).toBeVisible();
-  await openScreen(page, 'AboutPrivacyTerms', { appBarTitle: 'About', loadURL: `${server.url}/media/pages/about.html` });
-  const body = page.frameLocator('[data-testid="page-frame"]').locator('body');
-  await expect(body.locator('h1')).toHaveText('About Velmora');
-  const colours = await body.evaluate((b) => {
-    const s = getComputedStyle(b);
-    return { bg: s.backgroundColor, text: getComputedStyle(b.querySelector('p')!).color };
+// The framed page is in an origin of its own: what counts is what the screen shows.
+for (const c of [
+  { theme: 'dark', paper: 'dark' },
+  { theme: 'light', paper: 'light' },
+] as const) {
+  test(`an information page reads as ${c.paper} paper in the ${c.theme} theme`, async ({ page, server }) => {
+    await prepare(page, c.theme, { seen: '1' });
+    await page.goto(server.url);
+    await expect(page.locator('[data-screen="Bottombar"]')).toBeVisible();
+    await openScreen(page, 'AboutPrivacyTerms', { appBarTitle: 'About', loadURL: `${server.url}/media/pages/about.html` });
+    const frame = page.locator('[data-screen="AboutPrivacyTerms"] [data-testid="page-frame"]');
+    await expect(page.frameLocator('[data-testid="page-frame"]').locator('h1')).toHaveText('About Velmora');
+    await expect(page.getByTestId('page-progress')).toHaveCount(0);
+    await page.waitForTimeout(300);
+    await snap(page, `page-viewer-${c.theme}`);
+    const box = (await frame.boundingBox())!;
+    const shot = (await page.screenshot({ clip: { x: box.x, y: box.y, width: box.width, height: Math.min(box.height, 300) } })).toString('base64');
+    // Luminance of the paper (the most common shade) and of the darkest and lightest pixels (the text).
+    const seen = await page.evaluate(async (b64) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${b64}`;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      [canvas.width, canvas.height] = [img.width, img.height];
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      const d = ctx.getImageData(0, 0, img.width, img.height).data;
+      const counts = new Map<number, number>();
+      let [min, max] = [255, 0];
+      for (let i = 0; i < d.length; i += 4) {
+        const l = Math.round(0.2126 * d[i] + 0.7152 * d[i + 1] + 0.0722 * d[i + 2]);
+        counts.set(l, (counts.get(l) ?? 0) + 1);
+        [min, max] = [Math.min(min, l), Math.max(max, l)];
+      }
+      const paper = [...counts.entries()].sort((a, b) => b[1] - a[1])[0][0];
+      return { paper, min, max };
+    }, shot);
+    if (c.paper === 'dark') {
+      expect(seen.paper).toBeLessThan(40);
+      expect(seen.max).toBeGreaterThan(200);
+    } else {
+      expect(seen.paper).toBeGreaterThan(215);
+      expect(seen.min).toBeLessThan(60);
+    }
   });
-  expect(colours).toEqual({ bg: 'rgb(0, 0, 0)', text: 'rgb(255, 255, 255)' });
-  await page.waitForTimeout(300);
-  await snap(page, 'page-viewer-dark');
-});
+}

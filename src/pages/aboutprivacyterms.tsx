@@ -7,7 +7,6 @@ import { apiOrigin } from '../config';
 import { safeWebUrl, webViewService } from '../platform/webview';
 import { MyText } from '../widget/mytext';
 import { debugLog } from '../utils/log';
-import { themeController } from '../utils/theme';
 import './shell.css';
 
 export interface AboutPrivacyTermsProps {
@@ -19,43 +18,6 @@ export interface AboutPrivacyTermsProps {
 
 /** Longest a load may keep the progress bar and the refresher busy. */
 const loadTimeoutMs = 20_000;
-
-/** Page colours of the dark theme for a framed page: its own colours give way to the theme's. */
-function darkPageCss(): string {
-  const t = themeController().theme;
-  return (
-    `:root{color-scheme:dark}` +
-    `html,body{background:${t.scaffoldBackground} !important;color:${t.colorScheme.onSurface} !important}` +
-    `body *{color:inherit !important;background-color:transparent !important;border-color:${t.dividerColor} !important}` +
-    `h1,h2,h3,h4{color:${t.primaryColorDark} !important}` +
-    `a,a *{color:${t.primaryColor} !important}`
-  );
-}
-
-/**
- * Paints a loaded page in the dark theme. A page of the app's own origin gets the theme's colours;
- * one that cannot be reached from here is shown inverted, so that it is not a white sheet either.
- */
-function themeFrame(frame: HTMLIFrameElement): void {
-  const dark = themeController().isDark;
-  let doc: Document | null = null;
-  try {
-    doc = frame.contentDocument;
-  } catch {
-    doc = null;
-  }
-  if (!doc?.documentElement) {
-    frame.classList.toggle('about-frame-inverted', dark);
-    return;
-  }
-  frame.classList.remove('about-frame-inverted');
-  doc.getElementById('app-theme')?.remove();
-  if (!dark) return;
-  const style = doc.createElement('style');
-  style.id = 'app-theme';
-  style.textContent = darkPageCss();
-  (doc.head ?? doc.documentElement).appendChild(style);
-}
 
 /** One web page inside the app, with a banner above it and pull-to-refresh. */
 export function AboutPrivacyTerms({ appBarTitle, loadURL }: AboutPrivacyTermsProps) {
@@ -157,10 +119,7 @@ export function AboutPrivacyTerms({ appBarTitle, loadURL }: AboutPrivacyTermsPro
                   data-testid="page-frame"
                   referrerPolicy="no-referrer"
                   sandbox="allow-scripts allow-same-origin allow-forms allow-popups"
-                  onLoad={(e) => {
-                    themeFrame(e.currentTarget);
-                    loadStopped();
-                  }}
+                  onLoad={loadStopped}
                 />
               </>
             ) : (
