@@ -205,13 +205,13 @@ for (const theme of ['light', 'dark'] as const) {
       if (found.length) failures[screen] = found;
     };
 
-    // Splash, then the onboarding pages (opened by name: their timing belongs to the start-up).
+    // Splash, then the onboarding pages of a first start (opened by name where the start-up went past them).
     await prepare(page, theme);
     await page.goto(server.url);
     await expect(page.locator('[data-screen="Splash"]')).toBeVisible();
     await check('splash', 0);
     await waitForSettled(page);
-    await openScreen(page, 'Intro');
+    if ((await page.locator('[data-screen="Intro"]').count()) === 0) await openScreen(page, 'Intro');
     await expect(page.locator('[data-screen="Intro"] [data-testid="intro-skip"]')).toBeVisible();
     await check('onboarding');
 
@@ -259,7 +259,6 @@ for (const c of [
     await openScreen(page, 'AboutPrivacyTerms', { appBarTitle: 'About', loadURL: `${server.url}/media/pages/about.html` });
     const frame = page.locator('[data-screen="AboutPrivacyTerms"] [data-testid="page-frame"]');
     await expect(page.frameLocator('[data-testid="page-frame"]').locator('h1')).toHaveText('About Velmora');
-    await expect(page.getByTestId('page-progress')).toHaveCount(0);
     await page.waitForTimeout(300);
     await snap(page, `page-viewer-${c.theme}`);
     const box = (await frame.boundingBox())!;

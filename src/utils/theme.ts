@@ -41,6 +41,8 @@ export interface AppTheme {
   /** Ends of the gradient that paints texts on the screen colour (darker than the brand's in the light theme). */
   textGradientStart: string;
   textGradientEnd: string;
+  /** Text and icon of the promo chip over a locked post's veil. */
+  chipColor: string;
 }
 
 /** Dividers: 0x79797966 as CSS (#RRGGBBAA), alpha 0x79 over 0x797966. */
@@ -84,6 +86,7 @@ export const lightTheme: AppTheme = {
   linkColor: '#C81E63',
   textGradientStart: '#C81E63',
   textGradientEnd: '#946200',
+  chipColor: '#7A5100',
 };
 
 export const darkTheme: AppTheme = {
@@ -118,6 +121,7 @@ export const darkTheme: AppTheme = {
   linkColor: pink,
   textGradientStart: pink,
   textGradientEnd: gold,
+  chipColor: gold,
 };
 
 export const themeModeKey = 'theme_mode';
@@ -166,6 +170,7 @@ const cssVars = (t: AppTheme): Record<string, string> => ({
   '--app-link': t.linkColor,
   '--app-text-gradient-start': t.textGradientStart,
   '--app-text-gradient-end': t.textGradientEnd,
+  '--app-chip': t.chipColor,
   '--ion-background-color': t.scaffoldBackground,
   '--ion-text-color': t.colorScheme.onSurface,
   '--ion-toolbar-background': t.scaffoldBackground,
