@@ -207,9 +207,17 @@ for (const theme of ['light', 'dark'] as const) {
 
     // Splash, then the onboarding pages of a first start (opened by name where the start-up went past them).
     await prepare(page, theme);
+    // The splash waits for the settings: held, it stays on the screen while it is measured.
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/public/api/general_setting', async (route) => {
+      await held;
+      await route.fallback();
+    });
     await page.goto(server.url);
     await expect(page.locator('[data-screen="Splash"]')).toBeVisible();
-    await check('splash', 0);
+    await check('splash');
+    release();
     await waitForSettled(page);
     if ((await page.locator('[data-screen="Intro"]').count()) === 0) await openScreen(page, 'Intro');
     await expect(page.locator('[data-screen="Intro"] [data-testid="intro-skip"]')).toBeVisible();
