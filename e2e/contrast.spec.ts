@@ -232,7 +232,9 @@ for (const theme of ['light', 'dark'] as const) {
     await homeCard(page, 15).getByTestId('post-menu').click();
     await expect(page.getByTestId('report-this-post')).toBeVisible();
     await check('post-menu');
-    await page.mouse.click(200, 600);
+    // A tap beside the menu, on the card's names (the backdrop must be what takes it).
+    const names = (await homeCard(page, 15).locator('.home-post-names').boundingBox())!;
+    await page.locator('.home-post-menu-backdrop').click({ position: { x: names.x + names.width / 2, y: names.y + names.height / 2 } });
     await expect(page.getByTestId('report-this-post')).toHaveCount(0);
 
     await homeCard(page, 14).getByTestId('comment-button').click();

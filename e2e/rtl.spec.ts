@@ -89,7 +89,9 @@ for (const theme of ['light', 'dark'] as const) {
     expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
     await expectOnTop(item);
     await snap(page, `rtl-${theme}-post-menu`);
-    await page.mouse.click(200, 700);
+    // A tap beside the menu, on the card's names (the backdrop must be what takes it).
+    const names = (await locked.locator('.home-post-names').boundingBox())!;
+    await page.locator('.home-post-menu-backdrop').click({ position: { x: names.x + names.width / 2, y: names.y + names.height / 2 } });
     await expect(item).toHaveCount(0);
 
     // The comment sheet: words in its empty state, a send arrow pointing the reading way.
