@@ -63,6 +63,7 @@ test('a wrong code is refused, resend sends a new one, and the right code signs 
   await startCode(page, '9876543210');
   await expect(page.getByText('+919876543210')).toBeVisible();
   const auth = server.dev.platform.phoneAuth;
+  await sentCode(server, '+919876543210');
   const first = auth.lastCode('+919876543210')!;
   expect(first.sends).toBe(1);
   await snap(page, 'signin-otp');
