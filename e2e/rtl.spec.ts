@@ -101,7 +101,7 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(empty).toHaveText('لا توجد تعليقات بعد');
     await expect(sheet.locator('.no-data-subtitle')).toHaveText('كن أول من يعلّق على هذا المنشور.');
     await expectOnTop(empty);
-    expect(await mirrored(sheet.getByTestId('comment-send').locator('.rtl-mirror'))).toBe(flip);
+    expect(await mirrored(sheet.getByTestId('comment-send').locator('.my-image'))).toBe(flip);
     await sheet.getByTestId('comment-input').fill('nice shot!');
     await sheet.getByTestId('comment-send').click();
     const row = sheet.getByTestId('comment-row').filter({ hasText: 'nice shot!' });
@@ -131,7 +131,7 @@ test('in English the arrows keep their drawing', async ({ page, server }) => {
   await openHome(page, server, '4');
   await homeCard(page, 14).getByTestId('comment-button').click();
   await expect(page.getByTestId('comment-sheet').locator('.no-data-title')).toHaveText('No comments yet');
-  expect(await mirrored(page.getByTestId('comment-send').locator('.rtl-mirror'))).toBe('none');
+  expect(await mirrored(page.getByTestId('comment-send').locator('.my-image'))).toBe('none');
   await page.getByTestId('comment-close').click();
   await openScreen(page, 'Login');
   expect(await mirrored(page.locator('[data-screen="Login"]').getByTestId('back').locator('.rtl-mirror'))).toBe('none');

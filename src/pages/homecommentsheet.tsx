@@ -145,7 +145,7 @@ export function HomeCommentSheet({ context, position, commentText, setCommentTex
                     <div className="home-edit-row">
                       <input
                         className="home-input"
-            dir="auto"
+                        dir="auto"
                         placeholder="type here..."
                         value={editText}
                         enterKeyHint="next"
@@ -156,7 +156,7 @@ export function HomeCommentSheet({ context, position, commentText, setCommentTex
                         }}
                       />
                       <button type="button" className="home-send home-send-small" aria-label="send" data-testid="comment-edit-send" onClick={() => void sendEdit(index)}>
-                        {homeProvider.isSendingEdit ? <IonSpinner name="circular" /> : <MyImage imagePath="ic_send.png" width={15} height={15} withShaderMask fit="contain" className="rtl-mirror" />}
+                        {homeProvider.isSendingEdit ? <IonSpinner name="circular" /> : <MyImage imagePath="ic_send.png" width={15} height={15} withShaderMask fit="contain" />}
                       </button>
                     </div>
                   )}
@@ -188,7 +188,7 @@ export function HomeCommentSheet({ context, position, commentText, setCommentTex
             disabled={commentText.trim() === ''}
             onClick={() => void send()}
           >
-            {homeProvider.isSending ? <IonSpinner name="circular" /> : <MyImage imagePath="ic_send.png" width={15} height={15} withShaderMask fit="contain" className="rtl-mirror" />}
+            {homeProvider.isSending ? <IonSpinner name="circular" /> : <MyImage imagePath="ic_send.png" width={15} height={15} withShaderMask fit="contain" />}
           </button>
         </div>
       </div>
