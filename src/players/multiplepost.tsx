@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType, type CSSProperties } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import type { PostContent } from '../model/postmodel';
@@ -42,7 +42,7 @@ function DotsByView({ count, current, pageType }: { count: number; current: numb
   return (
     <div className={pageType === 'home' ? 'mp-dots mp-dots-home' : 'mp-dots mp-dots-reels'} data-testid="page-dots" data-current={current}>
       <div className="mp-dots-window" style={{ width }}>
-        <div className="mp-dots-track" style={{ '--dots-shift': first * (dotSize + dotGap) } as CSSProperties}>
+        <div className="mp-dots-track" style={{ transform: `translateX(${-first * (dotSize + dotGap)}px)` }}>
           {Array.from({ length: count }, (_, i) => (
             <span key={i} className={i === current ? 'mp-dot mp-dot-current' : 'mp-dot'} data-testid="page-dot" data-current={i === current ? '1' : '0'} />
           ))}
@@ -108,7 +108,7 @@ export function MultiplePost({ isPrivate, isSubscribe, pageType, postId, userId,
         </Swiper>
         <DotsByView count={count} current={pagePos} pageType={pageType} />
         {pageType === 'home' && count > 1 && (
-          <div className="mp-counter" data-testid="page-counter" dir="ltr">
+          <div className="mp-counter" data-testid="page-counter">
             {`${pagePos + 1}/${count}`}
           </div>
         )}
