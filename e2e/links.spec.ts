@@ -39,7 +39,8 @@ test('an app link opens the shared profile about 2 s after it arrives; a foreign
   const profile = page.locator('[data-screen="OtherProfile"]');
   await expect(profile).toBeVisible({ timeout: 5000 });
   expect(Date.now() - sentAt).toBeGreaterThanOrEqual(2000);
-  await expect(profile.locator('.placeholder-args')).toHaveText(JSON.stringify({ userId: '3' }));
+  await expect(profile.getByTestId('profile-name')).toHaveText('Mia Chen');
+  expect((await server.requests('get_profile')).some((r) => (r.body as { to_user_id: unknown }).to_user_id === '3')).toBe(true);
   await page.waitForTimeout(700); // let the page transition finish
   await snap(page, 'links-otherprofile');
 });
@@ -50,7 +51,9 @@ test('a reel link opens the single-reel viewer at its position', async ({ page, 
   await appLink(page, `https://${host}/?${b64('newpage=singlereels&sharetitle=x&postpos=2&postid=5&linktype=singlereels&touserid=1&posttype=')}`);
   const viewer = page.locator('[data-screen="SingleReelView"]');
   await expect(viewer).toBeVisible({ timeout: 5000 });
-  await expect(viewer.locator('.placeholder-args')).toHaveText(JSON.stringify({ postpos: 2, toUserId: '1', postType: 'deeplink' }));
+  // Post 5 is not among the user's visible posts: the position decides, the third of 4, 3, 2, 1.
+  await expect(viewer.getByTestId('reel-screen')).toHaveAttribute('data-position', '2');
+  await expect(viewer.locator('[data-testid="reel-page"][data-index="2"]')).toHaveAttribute('data-post-id', '2');
 });
 
 test('a push tap of type 3 opens the creator package page', async ({ page, server }) => {
@@ -59,7 +62,8 @@ test('a push tap of type 3 opens the creator package page', async ({ page, serve
   await page.evaluate(() => (window as unknown as { __velmoraTest: Hooks }).__velmoraTest.pushTap({ type: 3, to_user_id: 1 }));
   const packages = page.locator('[data-screen="Subscription"]');
   await expect(packages).toBeVisible({ timeout: 5000 });
-  await expect(packages.locator('.placeholder-args')).toHaveText(JSON.stringify({ type: 'subscription', creatorId: 1, userId: 4 }));
+  await expect(packages.locator('[data-testid="package-card"][data-package-id="1"]')).toBeVisible();
+  expect((await server.requests('get_creator_package')).map((r) => r.body)).toEqual([{ user_id: '4', to_user_id: '1', package_id: '0' }]);
   await page.waitForTimeout(700);
   await snap(page, 'links-push-subscription');
 });

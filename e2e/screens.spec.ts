@@ -3,6 +3,10 @@ import { test, expect, openHome, openScreen } from './fixtures';
 // What each screen needs to open; every other screen opens without arguments.
 const screenProps: Record<string, Record<string, unknown>> = {
   AboutPrivacyTerms: { appBarTitle: 'About', loadURL: 'about:blank' },
+  AllPayment: {
+    payType: 'createPackage', itemId: '3', toUserId: '2', price: '3', itemTitle: 'Weekly Pass', productPackage: 'velmora.package.3',
+    discountPrice: null, finalPrice: null, promoCodeId: null,
+  },
   CreatePackage: { type: 'createnewpackage', openFrom: '' },
   CreatorVerify: { type: 'verifycreator', openFrom: '' },
   CreatorWallet: { type: 'usercreatorwallet', openFrom: '' },
@@ -12,6 +16,7 @@ const screenProps: Record<string, Record<string, unknown>> = {
   Leaderboard: { type: 1 },
   OTPVerify: { mobileNumber: '9876543210', countryCode: '+91', countryName: 'IN' },
   OtherProfile: { userId: '2' },
+  ProfileEdit: { type: 'profile' },
   RechargeWallet: { type: 'rechargewallet' },
   Search: { searchText: '' },
   SingleReelView: { postpos: 0, toUserId: '2', postType: 'deeplink' },
@@ -23,13 +28,19 @@ const screenProps: Record<string, Record<string, unknown>> = {
 };
 
 const names = [
-  'AboutPrivacyTerms', 'BecomeCreator', 'BlockList', 'Chats', 'CreatePackage', 'CreateReels', 'CreatorVerify', 'CreatorWallet', 'EditPackage', 'FullPhotoPage',
-  'GoLive', 'Leaderboard', 'LiveStreams', 'Login', 'Notifications', 'OTPVerify', 'OtherProfile', 'Profile', 'RechargeWallet',
+  'AboutPrivacyTerms', 'AllPayment', 'BecomeCreator', 'BlockList', 'Chats', 'CreatePackage', 'CreateReels', 'CreatorVerify', 'CreatorWallet', 'EditPackage', 'FullPhotoPage',
+  'GoLive', 'Leaderboard', 'LiveStreams', 'Login', 'Notifications', 'OTPVerify', 'OtherProfile', 'Profile', 'ProfileEdit', 'RechargeWallet',
   'Search', 'SingleReelView', 'StoryByCreator', 'StoryPreviewUpload', 'Subscription', 'UploadGalleryVideo', 'UserWallet',
 ];
 
+// Screens that replace the whole stack; opened by the start-up and shell tests.
+const stackRoots = ['Bottombar', 'Intro', 'NoInternet'];
+
 test('every screen opens by its name, one after the other, and back returns to the home', async ({ page, server }) => {
   await openHome(page, server, '1');
+  // Every screen of the table is opened here (a new one needs its name and props above).
+  const table = await page.evaluate(() => (window as unknown as { __velmoraTest: { screenNames: () => string[] } }).__velmoraTest.screenNames());
+  expect([...names, ...stackRoots].sort()).toEqual([...table].sort());
   for (const name of names) {
     await openScreen(page, name, screenProps[name]);
     await expect(page.locator(`[data-screen="${name}"]`).last(), name).toBeVisible();

@@ -1,12 +1,13 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import type { PostModel } from '../model/postmodel';
 import { ShareModel } from '../model/sharemodel';
 import { HomeProvider } from '../provider/homeprovider';
-import { useWatch } from '../provider/registry';
+import { useRead, useSelect } from '../provider/registry';
 import { Constant, shareReelsTexts } from '../utils/constant';
 import type { BuildContext } from '../utils/gates';
 import { tr } from '../utils/languages';
 import { debugLog } from '../utils/log';
+import { countRender } from '../utils/rendercount';
 import { Utils } from '../utils/utils';
 import { MultiplePost } from '../players/multiplepost';
 import { MyHashtagText } from '../widget/myhashtagtext';
@@ -52,20 +53,21 @@ function FeatureIcon({ count, icon, onTap, filled, testId }: { count: string; ic
 function SubscriptionView({ context, post }: { context: BuildContext; post: PostModel.Result }) {
   if (Utils.checkPremium(n(post.isBuy), n(post.userId))) return null;
   const first = post.postContent && post.postContent.length > 0 ? post.postContent[0].image : post.profileImg;
+  const subscribe = () => void Utils.openSubscription(context, n(post.userId), Number(Constant.userID ?? 0) || 0);
+  const hasPromo = n(post.isNewUserDiscount) === 1 && (post.promoCode ?? '') !== '';
   return (
     <div className="home-lock" data-testid="post-lock">
       <MyNetworkImage imagePath={first} fit="cover" className="home-lock-picture" />
       <div className="home-lock-veil" />
-      <MyImage imagePath="ic_lock.png" width={28} height={28} color="#fff" fit="contain" className="home-lock-icon" />
+      <MyImage imagePath="ic_lock.png" width={28} height={28} color="var(--app-accent)" fit="contain" className="home-lock-icon" />
       {n(post.isBuy) === 0 && (
         <div className="home-lock-offer">
-          <PromoChipWidget isNewUserDiscount={post.isNewUserDiscount} newUserDiscount={post.newUserDiscount} promoCode={post.promoCode} />
-          <button
-            type="button"
-            className="home-subscribe"
-            data-testid="subscribe-button"
-            onClick={() => void Utils.openSubscription(context, n(post.userId), Number(Constant.userID ?? 0) || 0)}
-          >
+          {hasPromo && (
+            <button type="button" className="home-promo-tap" data-testid="promo-chip" onClick={subscribe}>
+              <PromoChipWidget isNewUserDiscount={post.isNewUserDiscount} newUserDiscount={post.newUserDiscount} promoCode={post.promoCode} />
+            </button>
+          )}
+          <button type="button" className="home-subscribe" data-testid="subscribe-button" onClick={subscribe}>
             {tr('subscribe_to_see_creator_post')}
           </button>
         </div>
@@ -74,11 +76,24 @@ function SubscriptionView({ context, post }: { context: BuildContext; post: Post
   );
 }
 
-/** A card of the home feed for the post at a position of the list. */
-export function HomePostCard({ context, position, post, refetchFirstPage, openComments, openReport }: HomePostCardProps) {
-  const homeProvider = useWatch(HomeProvider);
+/**
+ * What a card shows of the holder: its post's fields (records change in place, so they are read as a text)
+ * and whether its like animation runs. The card re-renders only when this changes.
+ */
+function cardState(h: HomeProvider, position: number, post: PostModel.Result): string {
+  const liking = h.likeAnimation && h.likePosition === position;
+  return `${liking ? 1 : 0}${JSON.stringify(post)}`;
+}
+
+/**
+ * A card of the home feed for the post at a position of the list. Memoised: the feed passes stable
+ * callbacks, and the card watches only its own post.
+ */
+export const HomePostCard = memo(function HomePostCard({ context, position, post, refetchFirstPage, openComments, openReport }: HomePostCardProps) {
+  countRender('post-card', n(post.id));
+  const homeProvider = useRead(HomeProvider);
+  const liking = useSelect(HomeProvider, (h) => cardState(h, position, post)).startsWith('1');
   const [menuOpen, setMenuOpen] = useState(false);
-  const liking = homeProvider.likeAnimation && homeProvider.likePosition === position;
   const ownerId = String(n(post.userId));
   const isOwn = ownerId === Constant.userID;
   const name = post.fullName ? post.fullName : (post.userName ?? '');
@@ -192,4 +207,4 @@ export function HomePostCard({ context, position, post, refetchFirstPage, openCo
       </div>
     </article>
   );
-}
+});

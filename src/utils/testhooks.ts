@@ -2,9 +2,10 @@ import { createElement } from 'react';
 import { Utils } from './utils';
 import { LoadingOverlay } from './loadingoverlay';
 import { navigatorKey } from './navigation';
-import { isScreenName } from './screens';
+import { isScreenName, screenNames } from './screens';
 import { deliverAppLink } from '../platform/applinks';
 import { LocalNotificationPush, notificationPush } from '../platform/push';
+import { LocalStorePurchase, storePurchase } from '../platform/storepurchase';
 
 /** Hooks for browser tests of the messages and the busy overlay; installed by test builds only. */
 export function installTestHooks(): void {
@@ -31,7 +32,12 @@ export function installTestHooks(): void {
       const push = notificationPush();
       if (push instanceof LocalNotificationPush) push.tap({ additionalData });
     },
+    storeState: () => {
+      const store = storePurchase();
+      return store instanceof LocalStorePurchase ? { completed: [...store.completed], uncompleted: store.uncompleted.map((u) => u.purchaseId) } : null;
+    },
     openFullPhoto: (imageUrl: string) => navigatorKey.push('FullPhotoPage', { imageUrl }),
+    screenNames: () => [...screenNames],
     openScreen: (name: string, props?: Record<string, unknown>) =>
       isScreenName(name) ? navigatorKey.push(name as 'Login', props as never) : Promise.reject(new Error(`no screen ${name}`)),
   });

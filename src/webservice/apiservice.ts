@@ -29,7 +29,7 @@ import { StoryModel } from '../model/storymodel';
 import { SuccessModel } from '../model/successmodel';
 import { WithdrawalListModel } from '../model/withdrawallistmodel';
 import { DioClient } from './dioclient';
-import { encodeMultipart, FormFile, type FormMap, type PickedFile } from './multipart';
+import { encodeMultipart, FormFile, hasFile, type FormMap, type PickedFile } from './multipart';
 
 export type { PickedFile } from './multipart';
 
@@ -58,7 +58,7 @@ export class ApiService {
   /** Multipart form, fields in map order. */
   private async postForm(endpoint: string, fields: FormMap): Promise<JsonObject> {
     const { body, contentType } = await encodeMultipart(fields);
-    return this.client.post(endpoint, body, this.withContentType(contentType));
+    return this.client.post(endpoint, body, this.withContentType(contentType), { upload: hasFile(fields) });
   }
 
   /** An upload: on any failure the form is built anew (files read again) and posted once more. */
