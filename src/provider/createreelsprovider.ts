@@ -5,9 +5,8 @@ import { LoadingOverlay } from '../utils/loadingoverlay';
 import { Utils } from '../utils/utils';
 import type { BuildContext } from '../utils/gates';
 import { navigatorKey } from '../utils/navigation';
-import { videoFrameThumbnail } from '../utils/thumbnail';
-import { createFaceCamera, FaceCameraError, type FaceCamera } from '../platform/facecamera';
-import { faceEffects } from '../platform/facecamera/effects';
+import type { CameraFailure, FaceCamera } from '../platform/facecamera/camera';
+import { faceEffects } from '../platform/facecamera/effectlist';
 
 /** Where a recording stands: pressing starts it, a release or the limit stops it, closing the screen releases it. */
 export type RecordingPhase = 'idle' | 'recording' | 'stopping' | 'released';
@@ -50,6 +49,8 @@ export class CreateReelsProvider extends ChangeNotifier {
   phase: RecordingPhase = 'released';
   cameraProblem: CameraProblem = null;
   private preview: HTMLElement | null = null;
+  /** The start of the recording in progress; a stop waits for it, so a quick release still records. */
+  private starting: Promise<void> | null = null;
 
   private move(input: RecordingInput): boolean {
     const next = recordingTransition(this.phase, input);
@@ -80,10 +81,12 @@ export class CreateReelsProvider extends ChangeNotifier {
     const preview = this.preview;
     if (!preview || this.phase === 'released') return;
     try {
+      // The camera's code loads with the recording screen, not at start.
+      const { createFaceCamera } = await import('../platform/facecamera');
       const camera = await createFaceCamera(Constant.deepARAndroidKey, Constant.deepARiOSKey);
       this.effectController = camera;
       this.isInitialized = await camera.initialize(preview, 'user');
-      if (this.phase === 'released') {
+      if ((this.phase as RecordingPhase) === 'released') {
         await camera.release();
         this.isInitialized = false;
         return;
@@ -93,7 +96,7 @@ export class CreateReelsProvider extends ChangeNotifier {
     } catch (e) {
       debugLog('camera start failed ===> ', e instanceof Error ? e.message : e);
       this.isInitialized = false;
-      this.cameraProblem = e instanceof FaceCameraError ? e.reason : 'error';
+      this.cameraProblem = (e as { reason?: CameraFailure }).reason ?? 'error';
       if (this.cameraProblem === 'permission') Utils.showToast('Please allow permission !!');
     }
     this.notifyListeners();
@@ -121,7 +124,7 @@ export class CreateReelsProvider extends ChangeNotifier {
     if (!this.move('press')) return;
     this.onChangeRecordingEvent('start');
     this.onChangeTimer(context);
-    void this.onStartEffectRecording();
+    this.starting = this.onStartEffectRecording();
   }
 
   async onLongPressEnd(context: BuildContext): Promise<void> {
@@ -158,6 +161,8 @@ export class CreateReelsProvider extends ChangeNotifier {
   }
 
   async onStopEffectRecording(): Promise<Blob | null> {
+    await this.starting;
+    this.starting = null;
     const camera = this.effectController;
     if (!camera || !this.isInitialized) return null;
     if (this.isFlashOn) void this.onSwitchEffectFlash();
@@ -176,6 +181,7 @@ export class CreateReelsProvider extends ChangeNotifier {
     LoadingOverlay.show();
     let thumbnail: Blob | null = null;
     try {
+      const { videoFrameThumbnail } = await import('../utils/thumbnail');
       thumbnail = await videoFrameThumbnail(video, 1, 1920, 1080);
     } catch (e) {
       debugLog('thumbnail failed ===> ', e instanceof Error ? e.message : e);

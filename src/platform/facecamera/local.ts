@@ -6,6 +6,9 @@ import { isKnownEffect, localLook } from './effects';
 /** The container formats tried in order; the first the browser records is used. */
 const recordTypes = ['video/webm;codecs=vp9,opus', 'video/webm;codecs=vp8,opus', 'video/webm', 'video/mp4'];
 
+/** The shortest recording kept. */
+const minRecordingMs = 500;
+
 function recordType(): string | undefined {
   if (typeof MediaRecorder === 'undefined') return undefined;
   return recordTypes.find((t) => MediaRecorder.isTypeSupported(t));
@@ -31,6 +34,7 @@ export class LocalFaceCamera implements FaceCamera {
   private chunks: Blob[] = [];
   private released = false;
   private torchOn = false;
+  private startedAt = 0;
 
   async initialize(preview: HTMLElement, facing: 'user' | 'environment'): Promise<boolean> {
     if (this.released) throw new FaceCameraError('error', 'Camera released');
@@ -119,11 +123,16 @@ export class LocalFaceCamera implements FaceCamera {
     });
     this.recorder = recorder;
     recorder.start(250);
+    this.startedAt = performance.now();
   }
 
-  stopRecording(): Promise<Blob> {
+  async stopRecording(): Promise<Blob> {
     const recorder = this.recorder;
-    if (!recorder || recorder.state === 'inactive') return Promise.reject(new Error('No recording in progress'));
+    if (!recorder || recorder.state === 'inactive') throw new Error('No recording in progress');
+    // A very short press still gives a few frames rather than an empty file.
+    const short = minRecordingMs - (performance.now() - this.startedAt);
+    if (short > 0) await new Promise((r) => setTimeout(r, short));
+    if (this.recorder !== recorder || (recorder.state as RecordingState) === 'inactive') throw new Error('Recording ended');
     return new Promise<Blob>((resolve, reject) => {
       const done = () => {
         const blob = new Blob(this.chunks, { type: recorder.mimeType || 'video/webm' });
