@@ -305,3 +305,13 @@ for (const [theme, lang] of [
     await snap(page, `failures-comments-${theme}-${lang}`);
   });
 }
+
+test('until the profile arrives the own story button shows the stored picture', async ({ page, server }) => {
+  server.dev.faults.hold('get_profile');
+  await page.addInitScript(() => {
+    if (window === window.top) localStorage.setItem('CapacitorStorage.userimage', '/media/avatar4.jpg');
+  });
+  await openHome(page, server, '4');
+  await expect(page.locator('[data-screen="Home"] .home-own-story [data-state="loaded"]')).toBeVisible();
+  await expect(page.locator('[data-screen="Home"] .home-own-story img').first()).toHaveAttribute('src', /avatar4\.jpg$/);
+});

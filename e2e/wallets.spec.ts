@@ -347,3 +347,24 @@ test('dates follow the chosen language; the wallets read right to left in Arabic
   await expect(rowsOf(page, 'package-row').first()).toBeVisible();
   await look(page, 'wallet-fan-ar-dark');
 });
+
+test('a coin package bought through the checkout shows at the top of the coin history and in the balance', async ({ page, server }) => {
+  await openWallet(page, server, FAN, 'UserWallet');
+  await expect(page.getByTestId('coin-balance')).toHaveText('1.3K');
+  await tapOnTop(page, 'wallet-tab-coins');
+  await expect(rowsOf(page, 'coin-row').first()).toContainText('seed-coin-0002');
+  await tapOnTop(page, 'recharge');
+  await page.locator('[data-testid="coin-package"][data-package-id="2"]').getByTestId('buy-now').click();
+  await expect(page.locator('[data-screen="AllPayment"]')).toBeVisible();
+  await page.getByTestId('gateway-inapp').click();
+  await page.getByTestId('store-confirm').click();
+  // The checkout closes back to the wallet, which reads its balance and first page again.
+  await expect(page.locator('[data-screen="AllPayment"]')).toHaveCount(0);
+  await expect(page.locator('[data-screen="UserWallet"]')).toBeVisible();
+  const recorded = (await server.requests('add_coin_transaction')).map((r) => r.body as { transaction_id: string });
+  expect(recorded).toHaveLength(1);
+  const top = rowsOf(page, 'coin-row').first();
+  await expect(top).toContainText(`Txn. : ${recorded[0].transaction_id}`);
+  await expect(top).toContainText('Popular 500 coins');
+  await expect(page.getByTestId('coin-balance')).toHaveText('1.8K');
+});

@@ -172,6 +172,16 @@ export function Home() {
   const [commentPos, setCommentPos] = useState<number | null>(null);
   const [reportPos, setReportPos] = useState<number | null>(null);
   const [storyReset, setStoryReset] = useState(0);
+  // The stored picture stands in for the own avatar until the profile has arrived.
+  const [storedImage, setStoredImage] = useState('');
+  useEffect(() => {
+    void new SharePref()
+      .read('userimage')
+      .then((v) => {
+        if (mounted.current) setStoredImage(v ?? '');
+      })
+      .catch(() => undefined);
+  }, [mounted]);
   const [firstPageDone, setFirstPageDone] = useState(false);
   const [listening, setListening] = useState(false);
   const listeningRef = useRef(false);
@@ -393,7 +403,7 @@ export function Home() {
     <div className="home-own-story">
       <button type="button" className="home-own-avatar" onClick={() => void openOwnStory()} data-testid="own-story">
         <span className={ownRing}>
-          <MyUserNetworkImage imagePath={profile?.image} width={60} height={60} className="home-story-avatar" />
+          <MyUserNetworkImage imagePath={profile ? profile.image : storedImage} width={60} height={60} className="home-story-avatar" />
         </span>
       </button>
       <button
