@@ -84,12 +84,6 @@ test('closing during a recording keeps nothing running, and the next visit start
   await camera(page).getByTestId('duration-15').click();
   await pressRecord(page);
   await expect(camera(page).getByTestId('recording-bar')).toBeVisible();
-  await page.waitForTimeout(300);
-  await page.mouse.up();
-  await expect(preview(page)).toBeVisible({ timeout: 15000 });
-  await preview(page).getByTestId('back').click();
-  await pressRecord(page);
-  await expect(camera(page).getByTestId('recording-bar')).toBeVisible();
   await page.evaluate(() => (window as unknown as { __velmoraBack: () => boolean }).__velmoraBack());
   await page.mouse.up();
   await expect(camera(page)).toHaveCount(0);

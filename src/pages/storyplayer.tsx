@@ -5,7 +5,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { isLoadableImageUrl } from '../widget/imagecache';
-import { isLoadableVideoUrl } from '../players/playerlogic';
+import { isLoadableVideoUrl, releaseVideo } from '../players/playerlogic';
 import './storybycreator.css';
 
 export interface StoryItem {
@@ -29,14 +29,6 @@ export function itemSeconds(item: StoryItem, videoDuration: number | null, faile
 }
 
 type Load = 'loading' | 'ready' | 'failed';
-
-/** Empties a video element so that it lets go of its media. */
-function releaseVideo(video: HTMLVideoElement | null): void {
-  if (!video) return;
-  video.pause();
-  video.removeAttribute('src');
-  video.load();
-}
 
 function ItemMedia({ item, paused, onLoad, onDuration }: { item: StoryItem; paused: boolean; onLoad: (l: Load) => void; onDuration: (s: number) => void }) {
   const { t } = useTranslation();

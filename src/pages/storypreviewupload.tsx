@@ -9,6 +9,7 @@ import { useBackHandler, useMounted, useRouteAware } from '../utils/navigation';
 import { LoadingOverlay } from '../utils/loadingoverlay';
 import { Utils } from '../utils/utils';
 import { debugLog } from '../utils/log';
+import { releaseVideo } from '../players/playerlogic';
 import { systemBars } from '../platform/systembars';
 import { MyImage } from '../widget/myimage';
 import type { PickedFile } from '../webservice/multipart';
@@ -46,12 +47,7 @@ export function StoryPreviewUpload({ file, type }: { file: PickedFile; type: str
   useBackHandler(onBackPress);
 
   const release = () => {
-    const v = videoRef.current;
-    if (v) {
-      v.pause();
-      v.removeAttribute('src');
-      v.load();
-    }
+    releaseVideo(videoRef.current);
     setReady(false);
     setPlayerKey(null);
   };
@@ -85,12 +81,7 @@ export function StoryPreviewUpload({ file, type }: { file: PickedFile; type: str
     () => () => {
       LoadingOverlay.hide();
       (document.activeElement as HTMLElement | null)?.blur?.();
-      const v = videoRef.current;
-      if (v) {
-        v.pause();
-        v.removeAttribute('src');
-        v.load();
-      }
+      releaseVideo(videoRef.current);
       if (address.startsWith('blob:')) URL.revokeObjectURL(address);
       void systemBars.show().catch((e: unknown) => debugLog('show system bars failed', e));
     },

@@ -21,6 +21,7 @@ import {
   visibilityThresholds,
   type PlayerProps,
   type VisibilityAction,
+  releaseVideo,
 } from './playerlogic';
 import { VideoPlayPause } from './videoplaypause';
 import './players.css';
@@ -230,12 +231,7 @@ export function HomePlayer(props: PlayerProps & { variant?: PlayerVariant }) {
       void ops.current.pauseVideo();
       const v = videoRef.current ?? heldVideo.current;
       heldVideo.current = null;
-      if (v) {
-        // Drops the decoder and the buffered data at once.
-        v.pause();
-        v.removeAttribute('src');
-        v.load();
-      }
+      releaseVideo(v);
     } catch (e) {
       debugLog('onDisposeVideoPlayer error ===> ', e);
     }

@@ -77,3 +77,11 @@ export function firstVisibleDot(current: number, count: number, visible = 5): nu
   if (count <= visible) return 0;
   return Math.min(Math.max(current - Math.floor(visible / 2), 0), count - visible);
 }
+
+/** Empties a video element so that it drops its decoder and buffered data at once. */
+export function releaseVideo(video: HTMLVideoElement | null | undefined): void {
+  if (!video) return;
+  video.pause();
+  video.removeAttribute('src');
+  video.load();
+}

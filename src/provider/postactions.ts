@@ -1,4 +1,5 @@
 import { ChangeNotifier } from './changenotifier';
+import { mergeByKey } from './pagestate';
 import { ApiService } from '../webservice/apiservice';
 import type { PostModel } from '../model/postmodel';
 import { SuccessModel } from '../model/successmodel';
@@ -21,19 +22,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
  * record as an empty one.
  */
 export function mergeById<T extends { id?: number }>(list: readonly T[], page: readonly (T | null | undefined)[], empty: () => T): T[] {
-  const slots = new Map<number, number>();
-  const out: T[] = [];
-  for (const rec of [...list, ...page.map((r) => r ?? empty())]) {
-    const key = rec.id ?? 0;
-    const at = slots.get(key);
-    if (at === undefined) {
-      slots.set(key, out.length);
-      out.push(rec);
-    } else {
-      out[at] = rec;
-    }
-  }
-  return out;
+  return mergeByKey(list, page.map((r) => r ?? empty()), (r) => r.id ?? 0);
 }
 
 /**

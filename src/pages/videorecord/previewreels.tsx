@@ -6,6 +6,7 @@ import { navigatorKey, useBackHandler, useMounted, useRouteAware } from '../../u
 import { LoadingOverlay } from '../../utils/loadingoverlay';
 import { Utils } from '../../utils/utils';
 import { debugLog } from '../../utils/log';
+import { releaseVideo } from '../../players/playerlogic';
 import { AppButtonUi } from '../../widget/app_button_ui';
 import { MyImage } from '../../widget/myimage';
 import type { PickedFile } from '../../webservice/multipart';
@@ -31,12 +32,7 @@ export function PreviewReels({ filePath, fileType, videoImage }: { filePath: Pic
   useEffect(() => debugLog('PreviewReels fileType ===> ', fileType, ' cover ===> ', videoImage !== ''), [fileType, videoImage]);
 
   const release = () => {
-    const v = videoRef.current;
-    if (v) {
-      v.pause();
-      v.removeAttribute('src');
-      v.load();
-    }
+    releaseVideo(videoRef.current);
     setReady(false);
     setPlaying(false);
     setPlayerKey(null);
@@ -70,12 +66,7 @@ export function PreviewReels({ filePath, fileType, videoImage }: { filePath: Pic
   useEffect(
     () => () => {
       LoadingOverlay.hide();
-      const v = videoRef.current;
-      if (v) {
-        v.pause();
-        v.removeAttribute('src');
-        v.load();
-      }
+      releaseVideo(videoRef.current);
       if (src.startsWith('blob:')) URL.revokeObjectURL(src);
     },
     [src],
