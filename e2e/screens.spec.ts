@@ -3,6 +3,7 @@ import { test, expect, openHome, openScreen } from './fixtures';
 // What each screen needs to open; every other screen opens without arguments.
 const screenProps: Record<string, Record<string, unknown>> = {
   AboutPrivacyTerms: { appBarTitle: 'About', loadURL: 'about:blank' },
+  ChatPage: { name: 'Leo Park', chattingWith: 'local-uid-15550001002', image: '', canChat: 1, toUserId: 2 },
   CreatePackage: { type: 'createnewpackage', openFrom: '' },
   CreatorVerify: { type: 'verifycreator', openFrom: '' },
   CreatorWallet: { type: 'usercreatorwallet', openFrom: '' },
@@ -23,7 +24,7 @@ const screenProps: Record<string, Record<string, unknown>> = {
 };
 
 const names = [
-  'AboutPrivacyTerms', 'BecomeCreator', 'BlockList', 'Chats', 'CreatePackage', 'CreateReels', 'CreatorVerify', 'CreatorWallet', 'EditPackage', 'FullPhotoPage',
+  'AboutPrivacyTerms', 'BecomeCreator', 'BlockList', 'ChatPage', 'Chats', 'CreatePackage', 'CreateReels', 'CreatorVerify', 'CreatorWallet', 'EditPackage', 'FullPhotoPage',
   'GoLive', 'Leaderboard', 'LiveStreams', 'Login', 'Notifications', 'OTPVerify', 'OtherProfile', 'Profile', 'RechargeWallet',
   'Search', 'SingleReelView', 'StoryByCreator', 'StoryPreviewUpload', 'Subscription', 'UploadGalleryVideo', 'UserWallet',
 ];

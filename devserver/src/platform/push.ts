@@ -64,7 +64,7 @@ export class PushService {
     } else {
       body = { name: `projects/${project}/messages/${randomBytes(8).toString('hex')}` };
     }
-    if (this.sends.length < 500) this.sends.push({ project, headers: { authorization: token ? 'Bearer (token)' : authorization, contentType, charset }, raw: raw.slice(0, 64 * 1024), status });
+    if (this.sends.length < 500) this.sends.push({ project, headers: { authorization, contentType, charset }, raw: raw.slice(0, 64 * 1024), status });
     return { status, body };
   }
 }
