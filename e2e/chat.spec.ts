@@ -218,7 +218,7 @@ test('a dropped document-store connection during a send: the user is told, and a
   expect(server.dev.platform.push.sends.map((s) => JSON.parse(s.raw).message.notification.body)).toEqual(['first', 'through the storm']);
 });
 
-test('a refused access token: pushes fail quietly and the message is still sent', async ({ page, server }) => {
+test('a refused access token: pushes fail quietly, the message is still sent, and a later token serves', async ({ page, server }) => {
   seedUser(server, sam);
   seedUser(server, ava);
   server.dev.platform.push.refuseTokens = true;
@@ -229,4 +229,13 @@ test('a refused access token: pushes fail quietly and the message is still sent'
   await expect(own.locator('ion-toast.app-snackbar')).toHaveCount(0);
   expect(server.dev.platform.push.sends).toEqual([]);
   expect(messageDocs(server, sam, ava).map((d) => d.data.content)).toEqual(['no push for this one']);
+
+  // Once the service hands out tokens again, the next push asks for one; an expired one is renewed.
+  server.dev.platform.push.refuseTokens = false;
+  await send(own, 'now with a push');
+  await expect.poll(() => server.dev.platform.push.sends.map((s) => s.status)).toEqual([200]);
+  server.dev.platform.push.expireTokens();
+  await send(own, 'after expiry');
+  await expect.poll(() => server.dev.platform.push.sends.map((s) => s.status)).toEqual([200, 401, 200]);
+  expect(server.dev.platform.push.sends.map((s) => JSON.parse(s.raw).message.notification.body)).toEqual(['now with a push', 'after expiry', 'after expiry']);
 });
