@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { createDevServer, type DevServer } from '../../devserver/src/server';
-import { LocalDocumentStore, MemoryDocumentStore, type SocketLike } from '../platform/documentstore';
+import { LocalDocumentStore, MemoryDocumentStore } from '../platform/documentstore';
+import type { SocketLike } from '../platform/documentstore/local';
 import { MemoryFileStore } from '../platform/filestore';
 import { ChatProvider, conversationId, conversationRows, inQueryLimit, messagesPath, uniqueName } from './chatprovider';
 import { ChatUserModel } from '../model/chatusermodel';
