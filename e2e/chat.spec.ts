@@ -239,3 +239,38 @@ test('a refused access token: pushes fail quietly, the message is still sent, an
   await expect.poll(() => server.dev.platform.push.sends.map((s) => s.status)).toEqual([200, 401, 200]);
   expect(server.dev.platform.push.sends.map((s) => JSON.parse(s.raw).message.notification.body)).toEqual(['now with a push', 'after expiry', 'after expiry']);
 });
+
+test('a long conversation: anchored at the newest message, older pages on scrolling up, one subscription that ends on close', async ({ page, server }) => {
+  seedUser(server, sam);
+  seedUser(server, ava);
+  const id = `${sam.uid}-${ava.uid}`;
+  const docs = server.dev.platform.documents;
+  docs.set(CONVERSATIONS, id, { convid: id, users: [ava.uid, sam.uid], lastMessage: { content: 'm44', idFrom: ava.uid, idTo: sam.uid, read: true, timestamp: '1766700044000', type: 0 } });
+  for (let i = 0; i < 45; i++) {
+    const name = `m${String(i).padStart(2, '0')}`;
+    docs.set(`${CONVERSATIONS}/${id}/${id}`, name, { idFrom: i % 2 ? sam.uid : ava.uid, idTo: i % 2 ? ava.uid : sam.uid, timestamp: String(1766700000000 + i * 1000), content: name, read: true, type: 0 });
+  }
+  const own = await signedIn(page.context(), server, sam);
+  await openChatWith(own, ava);
+  const list = own.getByTestId('chat-list');
+  const newest = own.locator('[data-message-id="m44"]');
+  await expect(newest).toBeInViewport();
+  // Only rows near the view are drawn: the oldest of the first page is far above it.
+  await expect(own.locator('[data-message-id="m43"]')).toBeAttached();
+  await expect(own.locator('[data-message-id="m25"]')).toHaveCount(0);
+
+  // Typing re-renders the page but keeps the one subscription.
+  await own.getByTestId('chat-input').fill('draft');
+  expect(docs.listenerCount).toBe(1);
+
+  for (const oldest of ['m25', 'm05', 'm00']) {
+    await expect(async () => {
+      await list.evaluate((el) => el.scrollTo({ top: 0 }));
+      await expect(own.locator(`[data-message-id="${oldest}"]`)).toBeAttached({ timeout: 1000 });
+    }).toPass();
+  }
+  expect(docs.listenerCount).toBe(1);
+  await own.getByTestId('chat-back').click();
+  await expect(own.locator('[data-screen="ChatPage"]')).toHaveCount(0);
+  await expect.poll(() => docs.listenerCount).toBe(0);
+});

@@ -290,14 +290,16 @@ export function ChatPage({ name, chattingWith, image, canChat, toUserId }: ChatP
     [currentUserId, groupChatId],
   );
 
+  const itemCount = useRef(0);
   const scrollToNewest = useCallback((smooth: boolean) => {
-    const el = scroller.current;
-    if (!el) return;
-    el.scrollTo({ top: el.scrollHeight, behavior: smooth ? 'smooth' : 'auto' });
+    const handle = list.current;
+    if (!handle || itemCount.current === 0) return;
+    handle.scrollToIndex(itemCount.current - 1, { align: 'end', smooth });
   }, []);
 
   // Anchored at the newest message: new ones keep the view at the bottom while the user is there.
   const rowCount = docs.length + pending.length;
+  itemCount.current = rowCount;
   useLayoutEffect(() => {
     if (pagingBack.current) {
       pagingBack.current = false;
@@ -306,19 +308,44 @@ export function ChatPage({ name, chattingWith, image, canChat, toUserId }: ChatP
     if (atBottom.current) scrollToNewest(false);
   }, [rowCount, scrollToNewest]);
 
+  // Rows measured after they are drawn change the height: stay at the newest end while the user is there.
+  const inner = useRef<HTMLDivElement>(null);
+  const hasList = stream.status === 'ready' && rowCount > 0;
   useEffect(() => {
-    if (shift) {
-      const timer = setTimeout(() => setShift(false), 0);
-      return () => clearTimeout(timer);
+    const el = inner.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      if (atBottom.current && !pagingBack.current) scrollToNewest(false);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [hasList, scrollToNewest]);
+
+  // Prepending keeps the view where it is; once the older page is drawn, new rows go to the end again.
+  const shiftedFrom = useRef<DocumentSnapshot[] | null>(null);
+  useEffect(() => {
+    if (!shift) return;
+    if (shiftedFrom.current === null) {
+      shiftedFrom.current = docs;
+      return;
     }
+    if (docs === shiftedFrom.current) return;
+    const frame = requestAnimationFrame(() => {
+      shiftedFrom.current = null;
+      setShift(false);
+    });
+    return () => cancelAnimationFrame(frame);
   }, [shift, docs]);
 
+  const lastTop = useRef(0);
   const onScroll = () => {
     const el = scroller.current;
     if (!el) return;
+    const movedUp = el.scrollTop < lastTop.current;
+    lastTop.current = el.scrollTop;
     atBottom.current = el.scrollHeight - el.scrollTop - el.clientHeight < 80;
-    // Paging back: the oldest end reached with a full page shown asks for 20 more.
-    if (el.scrollTop <= 4 && el.scrollHeight > el.clientHeight && docs.length >= limit) {
+    // Paging back: the user scrolled up to the oldest end with a full page shown; 20 more.
+    if (movedUp && el.scrollTop <= 4 && !pagingBack.current && docs.length >= limit) {
       pagingBack.current = true;
       setShift(true);
       setLimit((l) => l + pageSize);
@@ -452,15 +479,15 @@ export function ChatPage({ name, chattingWith, image, canChat, toUserId }: ChatP
   } else {
     area = (
       <div className="chat-scroll" ref={scroller} onScroll={onScroll} data-testid="chat-list">
-        <div className="chat-scroll-inner">
+        <div className="chat-scroll-inner" ref={inner}>
           <Virtualizer ref={list} scrollRef={scroller} shift={shift} bufferSize={400}>
-            {rows.map((i) => (
-              <MessageRow key={docs[i].id} doc={docs[i]} index={i} list={models as ChatMessageModel[]} currentUserId={currentUserId} image={image ?? ''} onShown={onShown} />
-            ))}
+            {[
+              ...rows.map((i) => (
+                <MessageRow key={docs[i].id} doc={docs[i]} index={i} list={models as ChatMessageModel[]} currentUserId={currentUserId} image={image ?? ''} onShown={onShown} />
+              )),
+              ...pending.map((o) => <OutgoingRow key={o.id} item={o} onRetry={retry} />),
+            ]}
           </Virtualizer>
-          {pending.map((o) => (
-            <OutgoingRow key={o.id} item={o} onRetry={retry} />
-          ))}
         </div>
       </div>
     );
