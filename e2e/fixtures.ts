@@ -1,4 +1,4 @@
-import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import path from 'node:path';
 import { mkdirSync } from 'node:fs';
 import { createDevServer, type DevServer } from '../devserver/src/server';
@@ -83,6 +83,7 @@ export const test = base.extend<
   server: async ({ workerServer }, use) => {
     workerServer.store.reset();
     workerServer.platform.reset();
+    workerServer.faults.clear();
     workerServer.log.clear();
     await use({
       url: workerServer.url,
@@ -91,6 +92,7 @@ export const test = base.extend<
       reset: async () => {
         workerServer.store.reset();
         workerServer.platform.reset();
+        workerServer.faults.clear();
         workerServer.log.clear();
       },
     });
@@ -159,4 +161,40 @@ export async function openScreen(page: Page, name: string, props: Record<string,
     ([n, p]) => void (window as unknown as { __velmoraTest: { openScreen: (n: string, p: unknown) => Promise<unknown> } }).__velmoraTest.openScreen(n as string, p),
     [name, props] as const,
   );
+}
+
+/**
+ * Asserts that the element is what a tap at its centre meets (nothing covers it). With `paint`,
+ * an element that lets taps through (pointer-events: none) is checked for what is painted on top.
+ */
+export async function expectOnTop(target: Locator, opts: { paint?: boolean } = {}): Promise<void> {
+  await expect(target).toBeVisible();
+  await target.evaluate((el) => el.scrollIntoView({ block: 'center', inline: 'nearest' }));
+  await expect
+    .poll(() =>
+      target.evaluate((el, paint) => {
+        const r = el.getBoundingClientRect();
+        const saved = (el as HTMLElement).style.pointerEvents;
+        if (paint) (el as HTMLElement).style.pointerEvents = 'auto';
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        if (paint) (el as HTMLElement).style.pointerEvents = saved;
+        if (hit && (hit === el || el.contains(hit))) return 'on top';
+        return hit ? `covered by <${hit.tagName.toLowerCase()} class="${hit.getAttribute('class') ?? ''}">` : 'nothing there';
+      }, opts.paint === true),
+    )
+    .toBe('on top');
+}
+
+/** Shortens the app's request limits (test builds only), so that a held reply fails within seconds. */
+export async function shortRequestLimits(page: Page, limits = { connectMs: 1500, replyMs: 3000, uploadIdleMs: 3000 }): Promise<void> {
+  await page.addInitScript((l) => {
+    const w = window as unknown as { __velmoraTest?: Record<string, unknown> };
+    w.__velmoraTest = Object.assign(w.__velmoraTest ?? {}, { requestLimits: l });
+  }, limits);
+}
+
+/** The one-time code the phone service sent to the number, once it has been sent. */
+export async function sentCode(server: Server, number: string): Promise<string> {
+  await expect.poll(() => server.dev.platform.phoneAuth.lastCode(number)?.code ?? null).not.toBeNull();
+  return server.dev.platform.phoneAuth.lastCode(number)!.code;
 }

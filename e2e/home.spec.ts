@@ -116,9 +116,9 @@ test("a locked post shows the promo chip and opens the creator's package page", 
 
   await locked.getByTestId('like-button').click();
   const pkg = page.locator('[data-screen="Subscription"]');
-  await expect(pkg).toBeVisible();
-  await expect(pkg).toContainText('"creatorId":2');
-  await expect(pkg).toContainText('"userId":4');
+  await expect(pkg.locator('[data-testid="package-card"]')).toHaveCount(2);
+  await expect(pkg.locator('[data-testid="package-card"][data-package-id="4"]')).toContainText('Annual Coaching');
+  expect((await server.requests('get_creator_package')).map((r) => r.body)).toEqual([{ user_id: '4', to_user_id: '2', package_id: '0' }]);
 });
 
 test('comments: add, edit and delete reach the server and the count follows', async ({ page, server }) => {
@@ -172,7 +172,9 @@ test("a failed comment load leaves the card's count", async ({ page, server }) =
   const before = await c.getByTestId('comment-button').innerText();
   await c.getByTestId('comment-button').click();
   const sheet = page.getByTestId('comment-sheet');
-  await expect(sheet.getByTestId('comment-count')).toContainText('0');
+  // The failure says nothing about the count: the header keeps the card's count, with a retry.
+  await expect(sheet.getByTestId('retry')).toBeVisible();
+  await expect(sheet.getByTestId('comment-count')).toContainText(before);
   await sheet.getByTestId('comment-close').click();
   await expect(sheet).toBeHidden();
   await expect(c.getByTestId('comment-button')).toHaveText(before);

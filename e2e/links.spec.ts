@@ -39,7 +39,8 @@ test('an app link opens the shared profile about 2 s after it arrives; a foreign
   const profile = page.locator('[data-screen="OtherProfile"]');
   await expect(profile).toBeVisible({ timeout: 5000 });
   expect(Date.now() - sentAt).toBeGreaterThanOrEqual(2000);
-  await expect(profile.locator('.placeholder-args')).toHaveText(JSON.stringify({ userId: '3' }));
+  await expect(profile.getByTestId('profile-name')).toHaveText('Mia Chen');
+  expect((await server.requests('get_profile')).some((r) => (r.body as { to_user_id: unknown }).to_user_id === '3')).toBe(true);
   await page.waitForTimeout(700); // let the page transition finish
   await snap(page, 'links-otherprofile');
 });
@@ -59,7 +60,8 @@ test('a push tap of type 3 opens the creator package page', async ({ page, serve
   await page.evaluate(() => (window as unknown as { __velmoraTest: Hooks }).__velmoraTest.pushTap({ type: 3, to_user_id: 1 }));
   const packages = page.locator('[data-screen="Subscription"]');
   await expect(packages).toBeVisible({ timeout: 5000 });
-  await expect(packages.locator('.placeholder-args')).toHaveText(JSON.stringify({ type: 'subscription', creatorId: 1, userId: 4 }));
+  await expect(packages.locator('[data-testid="package-card"][data-package-id="1"]')).toBeVisible();
+  expect((await server.requests('get_creator_package')).map((r) => r.body)).toEqual([{ user_id: '4', to_user_id: '1', package_id: '0' }]);
   await page.waitForTimeout(700);
   await snap(page, 'links-push-subscription');
 });

@@ -101,7 +101,11 @@ test('the profile load turns a stale creator flag into the creator rows', async 
   await expect(page.locator('[data-screen="CreatorWallet"]')).toBeVisible();
   await back(page);
   await page.getByTestId('menu-row-yourpackages').click();
-  await expect(page.locator('[data-screen="Subscription"]')).toContainText('"creatorpackage"');
+  // The creator's own packages: managed, not bought.
+  await expect(page.locator('[data-screen="Subscription"]')).toContainText('Manage your plans');
+  const asked = (await server.requests('get_creator_package')).map((r) => r.body as Record<string, unknown>);
+  expect(asked).toHaveLength(1);
+  expect(asked[0].user_id).toBe(asked[0].to_user_id);
 });
 
 test('Arabic switches the app to right to left at once, is remembered, and English comes back', async ({ page, server }) => {

@@ -3,6 +3,10 @@ import { test, expect, openHome, openScreen } from './fixtures';
 // What each screen needs to open; every other screen opens without arguments.
 const screenProps: Record<string, Record<string, unknown>> = {
   AboutPrivacyTerms: { appBarTitle: 'About', loadURL: 'about:blank' },
+  AllPayment: {
+    payType: 'createPackage', itemId: '3', toUserId: '2', price: '3', itemTitle: 'Weekly Pass', productPackage: 'velmora.package.3',
+    discountPrice: null, finalPrice: null, promoCodeId: null,
+  },
   ChatPage: { name: 'Leo Park', chattingWith: 'local-uid-15550001002', image: '', canChat: 1, toUserId: 2 },
   CreatePackage: { type: 'createnewpackage', openFrom: '' },
   CreatorVerify: { type: 'verifycreator', openFrom: '' },
@@ -13,6 +17,7 @@ const screenProps: Record<string, Record<string, unknown>> = {
   Leaderboard: { type: 1 },
   OTPVerify: { mobileNumber: '9876543210', countryCode: '+91', countryName: 'IN' },
   OtherProfile: { userId: '2' },
+  ProfileEdit: { type: 'profile' },
   RechargeWallet: { type: 'rechargewallet' },
   Search: { searchText: '' },
   SingleReelView: { postpos: 0, toUserId: '2', postType: 'deeplink' },
@@ -24,8 +29,8 @@ const screenProps: Record<string, Record<string, unknown>> = {
 };
 
 const names = [
-  'AboutPrivacyTerms', 'BecomeCreator', 'BlockList', 'ChatPage', 'Chats', 'CreatePackage', 'CreateReels', 'CreatorVerify', 'CreatorWallet', 'EditPackage', 'FullPhotoPage',
-  'GoLive', 'Leaderboard', 'LiveStreams', 'Login', 'Notifications', 'OTPVerify', 'OtherProfile', 'Profile', 'RechargeWallet',
+  'AboutPrivacyTerms', 'AllPayment', 'BecomeCreator', 'BlockList', 'ChatPage', 'Chats', 'CreatePackage', 'CreateReels', 'CreatorVerify', 'CreatorWallet', 'EditPackage', 'FullPhotoPage',
+  'GoLive', 'Leaderboard', 'LiveStreams', 'Login', 'Notifications', 'OTPVerify', 'OtherProfile', 'Profile', 'ProfileEdit', 'RechargeWallet',
   'Search', 'SingleReelView', 'StoryByCreator', 'StoryPreviewUpload', 'Subscription', 'UploadGalleryVideo', 'UserWallet',
 ];
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, snap, waitForSettled, type Server } from './fixtures';
+import { test, expect, snap, sentCode, waitForSettled, type Server } from './fixtures';
 import { readFileSync } from 'node:fs';
 
 const en = JSON.parse(readFileSync('assets/locales/en.json', 'utf8')) as Record<string, string>;
@@ -27,12 +27,6 @@ async function startCode(page: Page, number: string): Promise<void> {
   await page.getByTestId('login-button').click();
   await expect(page.locator('[data-screen="OTPVerify"]')).toBeVisible();
   await expect(page.getByTestId('submit')).toBeVisible();
-}
-
-/** The one-time code the phone service sent to the number, once it has been sent. */
-async function sentCode(server: Server, number: string): Promise<string> {
-  await expect.poll(() => server.dev.platform.phoneAuth.lastCode(number)?.code ?? null).not.toBeNull();
-  return server.dev.platform.phoneAuth.lastCode(number)!.code;
 }
 
 async function enterCode(page: Page, code: string): Promise<void> {
@@ -63,6 +57,7 @@ test('a wrong code is refused, resend sends a new one, and the right code signs 
   await startCode(page, '9876543210');
   await expect(page.getByText('+919876543210')).toBeVisible();
   const auth = server.dev.platform.phoneAuth;
+  await sentCode(server, '+919876543210');
   const first = auth.lastCode('+919876543210')!;
   expect(first.sends).toBe(1);
   await snap(page, 'signin-otp');

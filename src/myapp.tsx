@@ -13,6 +13,7 @@ import { PushNotificationService } from './pushservice/pushnotificationservice';
 import { LoadingOverlay } from './utils/loadingoverlay';
 import type { ThemeMode } from './utils/theme';
 import { debugLog } from './utils/log';
+import { reloadMissingStartData } from './utils/reloadmissing';
 
 /** Root of the UI: themes are applied on the document; the navigator starts at the splash. */
 export function MyApp({ themeMode }: { themeMode: ThemeMode | null }) {
@@ -28,6 +29,7 @@ export function MyApp({ themeMode }: { themeMode: ThemeMode | null }) {
     void push.setupInteractedMessage(mounted).catch((e: unknown) => debugLog('push set-up failed', e));
     void push.enableIOSNotifications().catch((e: unknown) => debugLog('push presentation options failed', e));
     void Utils.getUserData().catch((e: unknown) => debugLog('getUserData failed', e));
+    let stopWatch: (() => void) | undefined;
     const back = CapApp.addListener('backButton', () => {
       if (!navigatorKey.handleBack()) void CapApp.exitApp();
     });
@@ -36,15 +38,28 @@ export function MyApp({ themeMode }: { themeMode: ThemeMode | null }) {
     const frame = requestAnimationFrame(() => {
       void (async () => {
         await connectivityProvider.initConnectivity(mounted);
-        if (connectivityProvider.isOnline) await holder(GeneralProvider).getIntroPages();
+        // App links are listened for whatever the onboarding prefetch does.
+        if (connectivityProvider.isOnline) {
+          await holder(GeneralProvider)
+            .getIntroPages()
+            .catch((e: unknown) => debugLog('onboarding prefetch failed', e));
+        }
         if (mounted.current) {
           linkSubscription.current = initDeepLinks(mounted);
         }
+        // Back online: ask again for what failed at start.
+        let wasOnline = connectivityProvider.isOnline;
+        stopWatch = connectivityProvider.addListener(() => {
+          const online = connectivityProvider.isOnline;
+          if (online && !wasOnline) void reloadMissingStartData(mounted);
+          wasOnline = online;
+        });
       })().catch((e: unknown) => debugLog('post-frame start-up failed', e));
     });
 
     return () => {
       cancelAnimationFrame(frame);
+      stopWatch?.();
       linkSubscription.current?.();
       linkSubscription.current = null;
       void back.then((h) => h.remove());

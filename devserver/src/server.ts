@@ -12,6 +12,7 @@ import { BadRequest, Body, fail } from './api/types.js';
 import { registerPlatform, type PlatformServices } from './platform/index.js';
 import { DEV_API_TOKEN } from './devtoken.js';
 import { appCsp } from '../../scripts/csp.js';
+import { armFromBody, Faults } from './faults.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -39,6 +40,8 @@ export interface DevServer {
   store: Store;
   /** Local phone auth and document store. */
   platform: PlatformServices;
+  /** Per-endpoint faults of the REST API (hold, fail, refuse, drop, delay, raw); cleared by a reset. */
+  faults: Faults;
   close(): Promise<void>;
 }
 
@@ -107,11 +110,20 @@ function isTestCaller(req: FastifyRequest, token: string): boolean {
   return isLoopback(req.socket.remoteAddress) && isLoopbackHost(req.headers.host) && req.headers['api-token'] === token;
 }
 
+function safeJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
 export async function createDevServer(opts: DevServerOptions = {}): Promise<DevServer> {
   const token = opts.token ?? process.env.VELMORA_API_TOKEN ?? DEV_API_TOKEN;
   const seedFile = opts.seedFile ?? path.resolve(here, '../seed/seed.json');
   const store = new Store(seedFile);
   const log = new RequestLog();
+  const faults = new Faults();
   // Bodies past the caps are refused before they are read; the document store takes the largest.
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
   let origin = '';
@@ -224,16 +236,43 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
         logEntry(req, endpoint, 404, parsed);
         return reply.code(404).send(fail(`Unknown endpoint ${endpoint}`, 404));
       }
+      const fault = faults.take(endpoint);
+      if (fault) {
+        switch (fault.kind) {
+          case 'fail':
+            logEntry(req, endpoint, fault.status, parsed);
+            return reply.code(fault.status).send(fail('Server error', fault.status));
+          case 'refuse':
+            logEntry(req, endpoint, 200, parsed);
+            return reply.code(200).type('application/json').send(fail(fault.message, fault.status));
+          case 'raw':
+            logEntry(req, endpoint, 200, parsed);
+            return reply.code(200).type(fault.contentType).send(fault.body);
+          case 'drop':
+            logEntry(req, endpoint, 0, parsed);
+            reply.hijack();
+            reply.raw.destroy();
+            return;
+          case 'hold':
+            logEntry(req, endpoint, 0, parsed);
+            await new Promise<void>((resolve) => faults.park(endpoint, reply, resolve));
+            break;
+          case 'delay':
+            await new Promise((resolve) => setTimeout(resolve, fault.ms));
+            break;
+        }
+        if (reply.raw.destroyed) return;
+      }
       try {
         const out = handler({ body: parsed.body, store, origin });
-        logEntry(req, endpoint, 200, parsed);
+        if (!fault) logEntry(req, endpoint, 200, parsed);
         return reply.code(200).type('application/json').send(out);
       } catch (e) {
         if (e instanceof BadRequest) {
-          logEntry(req, endpoint, 200, parsed);
+          if (!fault) logEntry(req, endpoint, 200, parsed);
           return reply.code(200).send(fail(e.message));
         }
-        logEntry(req, endpoint, 500, parsed);
+        if (!fault) logEntry(req, endpoint, 500, parsed);
         req.log.error(e);
         return reply.code(500).send(fail('Server error', 500));
       }
@@ -241,6 +280,21 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
   );
 
   // Test surface: loopback callers with the token only (see the onRequest hook).
+
+  app.post('/__faults', async (req, reply) => {
+    const b = (typeof req.body === 'string' ? safeJson(req.body) : req.body) as Record<string, unknown> | null;
+    if (!b || typeof b !== 'object' || !armFromBody(faults, b)) return reply.code(400).send(fail('Bad fault', 400));
+    return { ok: true };
+  });
+  app.post('/__faults/release', async () => {
+    faults.release();
+    return { ok: true };
+  });
+  app.delete('/__faults', async () => {
+    faults.clear();
+    return { ok: true };
+  });
+
   app.get('/__log', async () => log.all());
   app.delete('/__log', async () => {
     log.clear();
@@ -249,6 +303,7 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
   app.post('/__reset', async () => {
     store.reset();
     platform.reset();
+    faults.clear();
     log.clear();
     return { ok: true };
   });
@@ -285,7 +340,11 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
     log,
     store,
     platform,
-    close: () => app.close(),
+    faults,
+    close: () => {
+      faults.clear();
+      return app.close();
+    },
   };
 }
 

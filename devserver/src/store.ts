@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { addHistory } from './history.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Seed = Record<string, any>;
@@ -7,12 +8,18 @@ export type Seed = Record<string, any>;
 export class Store {
   data: Seed;
 
-  constructor(private readonly seedFile: string) {
+  /** `extend` adds rows generated in code to each fresh copy of the seed (the wallet history by default). */
+  constructor(
+    private readonly seedFile: string,
+    private readonly extend: (seed: Seed) => void = addHistory,
+  ) {
     this.data = this.load();
   }
 
   private load(): Seed {
-    return JSON.parse(readFileSync(this.seedFile, 'utf8')) as Seed;
+    const seed = JSON.parse(readFileSync(this.seedFile, 'utf8')) as Seed;
+    this.extend(seed);
+    return seed;
   }
 
   reset(): void {

@@ -1,17 +1,179 @@
-// Placeholder screen until the real one is built.
-import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, type ReactNode } from 'react';
+import { IonPage } from '@ionic/react';
+import { useTranslation } from 'react-i18next';
+import { holder, useWatch } from '../provider/registry';
+import { CreatorWalletProvider, type CreatorWalletTab } from '../provider/creatorwalletprovider';
+import type { WalletProfile } from '../provider/walletprofile';
+import { Constant } from '../utils/constant';
+import { LoadingOverlay } from '../utils/loadingoverlay';
+import { useMounted, useRouteAware } from '../utils/navigation';
 import { Utils } from '../utils/utils';
+import { NoData } from '../widget/nodata';
+import { PagedList } from '../widget/pagedlist';
+import {
+  BalanceRetry,
+  CoinIcon,
+  CoinPurchaseRow,
+  EarningRow,
+  ForwardArrow,
+  PackagePurchaseRow,
+  WalletSkeleton,
+  WalletTabs,
+  WithdrawalRow,
+  coinBalanceText,
+  type WalletTab,
+} from '../subscription/walletwidgets';
 
-export function CreatorWallet({ type, openFrom }: { type: string; openFrom: string }) {
+const tabs: readonly WalletTab<CreatorWalletTab>[] = [
+  { key: 'earnings', label: 'earnings' },
+  { key: 'packages', label: 'packagetransection' },
+  { key: 'coins', label: 'cointransaction' },
+  { key: 'withdrawals', label: 'withdrawalrequest' },
+];
+
+/** The money balance: the amount, a blank and the currency symbol; "0" while the profile loads. */
+function moneyBalanceText(profile: WalletProfile): string {
+  if (profile.failed) return '–';
+  if (profile.loading || profile.profileModel.status === undefined) return '0';
+  return `${profile.user?.walletAmount ?? 0} ${Constant.currencySymbol}`;
+}
+
+/** A creator's wallet: money and coin balances and four lists (earnings, package and coin purchases, withdrawals). */
+// The screen table passes the menu's arguments; the wallet reads none of them.
+export function CreatorWallet(_props: { type?: string; openFrom?: string }) {
+  const { t } = useTranslation();
+  const provider = useWatch(CreatorWalletProvider);
+  const mounted = useMounted();
+
+  useEffect(() => {
+    const p = holder(CreatorWalletProvider);
+    p.clearProvider();
+    void p.getProfile(Constant.userID);
+    void p.earnings.load(1);
+    return () => {
+      LoadingOverlay.hide();
+      p.clearProvider();
+    };
+  }, []);
+
+  // Back from the top-up and checkout: the balances and the first page again, so a new purchase shows on top.
+  useRouteAware({
+    didPopNext: () => {
+      void provider.getProfile(Constant.userID);
+      for (const list of new Set([provider.list(provider.selectedType), provider.coins])) if (list.loaded || list.failure) void list.refresh();
+    },
+  });
+
+  const tapTab = (tab: CreatorWalletTab) => {
+    const list = provider.list(tab);
+    if (tab === provider.selectedType) {
+      list.clear();
+      provider.updateSelectedType(tab);
+      void list.load(1);
+      return;
+    }
+    provider.updateSelectedType(tab);
+    if (!list.loaded && !list.busy) void list.load(1);
+  };
+
+  const recharge = async () => {
+    await Utils.openRechargeWallet(mounted);
+    if (mounted.current) void provider.getProfile(Constant.userID);
+  };
+
+  const pullToRefresh = async () => {
+    await Promise.all([provider.getProfile(Constant.userID), provider.list(provider.selectedType).refresh()]);
+  };
+
+  const profile = provider.profile;
+  const header = (
+    <div className="wallet-head">
+      <div className="wallet-box" data-testid="wallet-box">
+        <div className="wallet-box-half">
+          <div className="wallet-box-value">
+            <bdi data-testid="money-balance">{moneyBalanceText(profile)}</bdi>
+          </div>
+          <div className="wallet-box-label">{t('currentbalance')}</div>
+          <BalanceRetry profile={profile} onRetry={() => void provider.getProfile(Constant.userID)} />
+        </div>
+        <div className="wallet-box-divider" />
+        <div className="wallet-box-half">
+          <div className="wallet-box-value">
+            <CoinIcon size={26} />
+            <bdi data-testid="coin-balance">{coinBalanceText(profile)}</bdi>
+          </div>
+          <div className="wallet-box-label">{t('your_coin_balance')}</div>
+        </div>
+      </div>
+      <WalletTabs tabs={tabs} selected={provider.selectedType} onTap={tapTab} scrolling />
+    </div>
+  );
+
+  const common = { header, skeleton: <WalletSkeleton />, onRefresh: pullToRefresh, testId: 'wallet-list' };
+  let list: ReactNode;
+  switch (provider.selectedType) {
+    case 'earnings':
+      list = (
+        <PagedList
+          {...common}
+          listKey="earnings"
+          state={provider.earnings}
+          empty={<NoData title="no_package_transactions" subTitle="no_package_transactions_desc" />}
+          itemKey={(r) => r.id ?? 0}
+          renderItem={(r) => <EarningRow record={r} />}
+        />
+      );
+      break;
+    case 'packages':
+      list = (
+        <PagedList
+          {...common}
+          listKey="packages"
+          state={provider.packages}
+          empty={<NoData title="no_package_transactions" subTitle="no_package_transactions_desc" />}
+          itemKey={(r) => r.id ?? 0}
+          renderItem={(r) => <PackagePurchaseRow record={r} />}
+        />
+      );
+      break;
+    case 'coins':
+      list = (
+        <PagedList
+          {...common}
+          listKey="coins"
+          state={provider.coins}
+          empty={<NoData title="no_coin_transactions" subTitle="no_coin_transactions_desc" />}
+          itemKey={(r) => r.id ?? 0}
+          renderItem={(r) => <CoinPurchaseRow record={r} />}
+          footer={
+            <div className="wallet-recharge-now">
+              <button type="button" className="wallet-recharge" data-testid="recharge-now" onClick={() => void recharge()}>
+                {t('recharge_now')}
+                <ForwardArrow />
+              </button>
+            </div>
+          }
+        />
+      );
+      break;
+    case 'withdrawals':
+      list = (
+        <PagedList
+          {...common}
+          listKey="withdrawals"
+          state={provider.withdrawals}
+          empty={<NoData title="no_withdrawal" subTitle="no_withdrawal_desc" />}
+          itemKey={(r) => r.id ?? 0}
+          renderItem={(r) => <WithdrawalRow record={r} />}
+        />
+      );
+      break;
+  }
+
   return (
     <IonPage data-screen="CreatorWallet">
-      {Utils.myAppBarWithBack(null, 'CreatorWallet', false)}
-      <IonContent fullscreen>
-        <div className="splash-center">
-          <h1>CreatorWallet</h1>
-          <pre className="placeholder-args">{JSON.stringify({ type, openFrom })}</pre>
-        </div>
-      </IonContent>
+      {Utils.myAppBarWithBack(mounted, 'mywallet', true)}
+      {list}
     </IonPage>
   );
 }

@@ -26,6 +26,9 @@ import { Utils } from '../utils/utils';
 import { MyImage } from '../widget/myimage';
 import { MyText } from '../widget/mytext';
 import { MyUserNetworkImage } from '../widget/myusernetworkimg';
+import { NoDataRetry } from '../widget/nodata';
+import { tr } from '../utils/languages';
+import { GeneralProvider } from '../provider/generalprovider';
 import { HomePostCard } from './homepostcard';
 import { HomeCommentSheet } from './homecommentsheet';
 import { HomeReportSheet } from './homereportsheet';
@@ -215,17 +218,26 @@ export function Home() {
   const getData = useCallback(async () => {
     const userId = await new SharePref().read('userid');
     if (!mounted.current) return;
+    // The parts load side by side; each one that fails leaves only its own part without data.
+    const loads: Promise<unknown>[] = [];
     if (!userId) {
       void Utils.updatePremium('0').catch(logFailure('updatePremium'));
       void Utils.loadAds(mounted).catch(logFailure('loadAds'));
     } else {
       void holder(ProfileProvider).getProfile(mounted, userId).catch(logFailure('getProfile'));
-      await homeRead.getUserStoryList().catch(logFailure('getUserStoryList'));
+      loads.push(homeRead.getUserStoryList().catch(logFailure('getUserStoryList')));
     }
     void fetchPostData(0);
-    await homeRead.getReportReason().catch(logFailure('getReportReason'));
-    await homeRead.getStoryList(1).catch(logFailure('getStoryList'));
-    if (mounted.current) resetStoryRow();
+    loads.push(homeRead.getReportReason().catch(logFailure('getReportReason')));
+    loads.push(
+      homeRead
+        .getStoryList(1)
+        .catch(logFailure('getStoryList'))
+        .then(() => {
+          if (mounted.current) resetStoryRow();
+        }),
+    );
+    await Promise.all(loads);
     await rebuildIfShown();
   }, [homeRead, mounted, fetchPostData, resetStoryRow, rebuildIfShown]);
 
@@ -344,12 +356,24 @@ export function Home() {
     void e.target.complete();
   };
 
+  const retryFirstPage = () => {
+    homeRead.setLoading();
+    void fetchPostData(0);
+  };
+
+  const retryLoadMore = () => {
+    homeRead.setLoadMore(true);
+    void fetchPostData(homeRead.currentPage ?? 0);
+  };
+
   const onRefresh = (e: RefresherCustomEvent) => {
     void e.detail.complete();
     setTimeout(() => {
       if (!mounted.current) return;
       homeRead.setLoading();
       void getData();
+      // Settings and information pages that failed earlier are asked again.
+      void holder(GeneralProvider).reloadIfMissing(mounted);
     }, refreshDelayMs);
   };
 
@@ -381,8 +405,14 @@ export function Home() {
 
   const posts = homeProvider.postList;
   const showSkeleton = posts.length === 0 && (homeProvider.loading || !firstPageDone);
-  type Row = { kind: 'stories' } | { kind: 'post'; position: number };
-  const rows: Row[] = [{ kind: 'stories' }, ...posts.map((_, position) => ({ kind: 'post' as const, position }))];
+  const firstPageFailed = posts.length === 0 && !homeProvider.loading && homeProvider.failedPage !== undefined;
+  const moreFailed = posts.length > 0 && !homeProvider.loadMore && (homeProvider.failedPage ?? 0) > 1;
+  type Row = { kind: 'stories' } | { kind: 'failed' } | { kind: 'post'; position: number };
+  const rows: Row[] = [
+    { kind: 'stories' },
+    ...(firstPageFailed ? [{ kind: 'failed' as const }] : []),
+    ...posts.map((_, position) => ({ kind: 'post' as const, position })),
+  ];
 
   return (
     <IonPage data-screen="Home">
@@ -456,6 +486,10 @@ export function Home() {
                   <div className="home-row-stories" key="stories">
                     <StoryRow resetKey={storyReset} fetchPage={fetchStoryData} ownButton={ownButton} onOpen={(l, i) => void openCreatorStory(l, i)} />
                   </div>
+                ) : row.kind === 'failed' ? (
+                  <div className="home-row-failed" key="failed" data-testid="feed-failed">
+                    <NoDataRetry title="feed_load_failed" subTitle="load_failed_desc" onRetry={retryFirstPage} />
+                  </div>
                 ) : (
                   <div className="home-row-post" key={`post-${posts[row.position]?.id ?? 0}`}>
                     {posts[row.position] && (
@@ -476,6 +510,14 @@ export function Home() {
           <IonInfiniteScroll disabled={showSkeleton || homeProvider.morePage !== true} onIonInfinite={(e) => void onInfinite(e)} threshold="300px">
             <div className="home-loadmore" data-testid="load-more">
               {homeProvider.loadMore && Utils.pageLoader(mounted)}
+              {moreFailed && (
+                <div className="home-loadmore-failed" role="alert">
+                  <MyText color="var(--app-accent)" text="load_more_failed" multilanguage fontsizeNormal={13} fontweight={500} maxline={2} textalign="center" />
+                  <button type="button" className="no-data-retry home-loadmore-retry" data-testid="load-more-retry" onClick={retryLoadMore}>
+                    {tr('retry')}
+                  </button>
+                </div>
+              )}
             </div>
           </IonInfiniteScroll>
           <div className="home-bottom-space" />

@@ -9,7 +9,7 @@ import { Utils } from '../utils/utils';
 import { MyImage } from '../widget/myimage';
 import { MyNetworkImage } from '../widget/mynetworkimg';
 import { MyText } from '../widget/mytext';
-import { NoData } from '../widget/nodata';
+import { NoData, NoDataRetry } from '../widget/nodata';
 
 export interface HomeCommentSheetProps {
   context: BuildContext;
@@ -33,16 +33,22 @@ export function HomeCommentSheet({ context, position, commentText, setCommentTex
   const closed = () => {
     // Only a loaded list tells the card its count; a failed or unfinished load leaves the count as it was.
     const loaded = homeProvider.commentModel;
-    if (position !== null && !homeProvider.commentLoading && loaded.status === 200) {
+    if (position !== null && !homeProvider.commentLoading && loaded.status === 200 && homeProvider.commentPostId === postId) {
       homeProvider.updateCommentCount(position, loaded.result?.length ?? 0);
     }
+    homeProvider.closeComments();
     onClosed();
   };
 
   const send = async () => {
     if (homeProvider.isSending || commentText.trim() === '') return;
     try {
-      await homeProvider.addComments(commentText.trim(), postId);
+      const reply = await homeProvider.addComments(commentText.trim(), postId);
+      // A comment the server refused keeps its text, with the server's reason.
+      if (reply.status !== 200) {
+        Utils.showToast(reply.message?.trim() || 'The comment could not be sent. Please try again.');
+        return;
+      }
       if (context?.current !== false) setCommentText('');
     } catch (e) {
       debugLog('addComments failed ===> ', e);
@@ -54,7 +60,11 @@ export function HomeCommentSheet({ context, position, commentText, setCommentTex
     const c = comments?.[index];
     if (!c || homeProvider.isSendingEdit || editText.trim() === '') return;
     try {
-      await homeProvider.editComments(index, c.postId ?? 0, editText.trim(), c.id ?? 0, c.userId ?? 0);
+      const reply = await homeProvider.editComments(index, c.postId ?? 0, editText.trim(), c.id ?? 0, c.userId ?? 0);
+      if (reply.status !== 200) {
+        Utils.showToast(reply.message?.trim() || 'The comment could not be changed. Please try again.');
+        return;
+      }
       if (context?.current !== false) setEditText('');
     } catch (e) {
       debugLog('editComments failed ===> ', e);
@@ -68,8 +78,15 @@ export function HomeCommentSheet({ context, position, commentText, setCommentTex
     homeProvider.deleteComments(index, c.postId ?? 0, c.id ?? 0, c.userId ?? 0).catch((e: unknown) => debugLog('deleteComments failed ===> ', e));
   };
 
+  const failed = !homeProvider.commentLoading && homeProvider.commentFailed;
+  const retry = () => {
+    void homeProvider.getComments(postId).catch((e: unknown) => debugLog('getComments failed ===> ', e));
+  };
+
   const header = () => {
     if (homeProvider.commentLoading) return null;
+    // A failed load says nothing about the count: the card's own count stays.
+    if (failed) return `${Utils.withSuffix(post?.totalComment ?? 0)} ${tr('comments')}`;
     if (model.status !== 200) return `0 ${tr('comments')}`;
     if (comments === undefined) return null;
     return `${comments.length} ${tr('comments')}`;
@@ -108,6 +125,8 @@ export function HomeCommentSheet({ context, position, commentText, setCommentTex
         <div className="home-comment-list">
           {homeProvider.commentLoading ? (
             Utils.pageLoader(context)
+          ) : failed ? (
+            <NoDataRetry title="comments_load_failed" subTitle="load_failed_desc" onRetry={retry} compact />
           ) : model.status === 200 && comments && comments.length > 0 ? (
             comments.map((c, index) => {
               const mine = Constant.userID !== null && String(c.userId ?? '') === Constant.userID;

@@ -52,20 +52,21 @@ function FeatureIcon({ count, icon, onTap, filled, testId }: { count: string; ic
 function SubscriptionView({ context, post }: { context: BuildContext; post: PostModel.Result }) {
   if (Utils.checkPremium(n(post.isBuy), n(post.userId))) return null;
   const first = post.postContent && post.postContent.length > 0 ? post.postContent[0].image : post.profileImg;
+  const subscribe = () => void Utils.openSubscription(context, n(post.userId), Number(Constant.userID ?? 0) || 0);
+  const hasPromo = n(post.isNewUserDiscount) === 1 && (post.promoCode ?? '') !== '';
   return (
     <div className="home-lock" data-testid="post-lock">
       <MyNetworkImage imagePath={first} fit="cover" className="home-lock-picture" />
       <div className="home-lock-veil" />
-      <MyImage imagePath="ic_lock.png" width={28} height={28} color="#fff" fit="contain" className="home-lock-icon" />
+      <MyImage imagePath="ic_lock.png" width={28} height={28} color="var(--app-accent)" fit="contain" className="home-lock-icon" />
       {n(post.isBuy) === 0 && (
         <div className="home-lock-offer">
-          <PromoChipWidget isNewUserDiscount={post.isNewUserDiscount} newUserDiscount={post.newUserDiscount} promoCode={post.promoCode} />
-          <button
-            type="button"
-            className="home-subscribe"
-            data-testid="subscribe-button"
-            onClick={() => void Utils.openSubscription(context, n(post.userId), Number(Constant.userID ?? 0) || 0)}
-          >
+          {hasPromo && (
+            <button type="button" className="home-promo-tap" data-testid="promo-chip" onClick={subscribe}>
+              <PromoChipWidget isNewUserDiscount={post.isNewUserDiscount} newUserDiscount={post.newUserDiscount} promoCode={post.promoCode} />
+            </button>
+          )}
+          <button type="button" className="home-subscribe" data-testid="subscribe-button" onClick={subscribe}>
             {tr('subscribe_to_see_creator_post')}
           </button>
         </div>

@@ -15,6 +15,9 @@ import { MyImage } from '../widget/myimage';
 import { debugLog } from '../utils/log';
 import './shell.css';
 
+/** How long a first start waits for the onboarding reply before it chooses the next screen. */
+export const introWaitMs = 2000;
+
 /** Hides the system bars on every build and shows them again when the screen closes. */
 export function useHiddenSystemBars(): void {
   useEffect(() => {
@@ -58,6 +61,9 @@ export function Splash() {
       Constant.userID = await sharePref.read('userid');
       Constant.userIsCreator = await sharePref.read('useriscreator');
       debugLog('splash seen ===> ', seen);
+
+      // On a first start the onboarding reply may still be on its way: give it a short while.
+      if (seen !== '1' && connectivityProvider.isOnline) await generalProvider.waitForIntroPages(introWaitMs);
 
       homeProvider.setLoading();
       if (!mounted.current) return;

@@ -20,15 +20,17 @@ export async function postLocalService(url: string, body: Record<string, unknown
       signal: ctrl.signal,
     });
   } catch {
-    throw errors.unreachable();
-  } finally {
     clearTimeout(timer);
+    throw errors.unreachable();
   }
+  // The body is read under the same limit as the headers.
   let json: unknown;
   try {
     json = await res.json();
   } catch {
-    throw errors.malformed();
+    throw ctrl.signal.aborted ? errors.unreachable() : errors.malformed();
+  } finally {
+    clearTimeout(timer);
   }
   if (json === null || typeof json !== 'object' || Array.isArray(json)) throw errors.malformed();
   const out = json as Record<string, unknown>;

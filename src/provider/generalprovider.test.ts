@@ -338,3 +338,39 @@ describe('settings and pages named like the app\'s own keys', () => {
     expect(await stored()).toEqual({});
   });
 });
+
+describe('waiting for the onboarding reply and asking again', () => {
+  afterEach(() => dev.faults.clear());
+
+  it.each([
+    ['a reply inside the limit ends the wait with the pages', 200, 1000, 3],
+    ['a failed reply ends the wait too', -1, 1000, 0],
+    ['a reply later than the limit: the wait ends at the limit', 900, 300, 0],
+  ])('%s', async (_name, delay, limit, pages) => {
+    const p = new GeneralProvider();
+    if (delay < 0) dev.faults.fail('get_onboarding_screen', 500);
+    else dev.faults.delay('get_onboarding_screen', delay);
+    const t0 = Date.now();
+    const load = p.getIntroPages().catch(() => undefined);
+    await p.waitForIntroPages(limit);
+    expect(Date.now() - t0).toBeLessThan(limit + 150);
+    expect(p.introScreenModel.result?.length ?? 0).toBe(pages);
+    await load;
+    expect(p.introSettled).toBe(true);
+    await p.waitForIntroPages(5000); // settled: at once
+  });
+
+  it('reloadIfMissing asks only for what has not arrived, once at a time', async () => {
+    const p = new GeneralProvider();
+    dev.faults.fail('general_setting', 500, { times: 1 });
+    await expect(p.getGeneralsetting()).rejects.toBeTruthy();
+    await p.getPages();
+    dev.log.clear();
+    await Promise.all([p.reloadIfMissing(), p.reloadIfMissing()]);
+    expect(dev.log.all().map((r) => r.endpoint)).toEqual(['general_setting']);
+    expect(p.generalSettingModel.status).toBe(200);
+    dev.log.clear();
+    await p.reloadIfMissing();
+    expect(dev.log.all()).toEqual([]);
+  });
+});

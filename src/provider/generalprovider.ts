@@ -99,6 +99,36 @@ export class GeneralProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Asks again for what has not arrived this session: the server settings and the information
+   * pages (each only when its last load failed or has not run). Failures stay quiet; the next
+   * occasion (back online, the menu opening, pull-to-refresh) tries once more.
+   */
+  async reloadIfMissing(context?: BuildContext): Promise<void> {
+    const missing = (m: { status?: number; result?: unknown[] }) => m.status !== 200 || (m.result ?? []).length === 0;
+    const loads: Promise<void>[] = [];
+    if (missing(this.generalSettingModel) && !this.settingsBusy) {
+      this.settingsBusy = true;
+      loads.push(
+        this.getGeneralsetting(context)
+          .catch((e: unknown) => debugLog('settings reload failed', e))
+          .finally(() => (this.settingsBusy = false)),
+      );
+    }
+    if (missing(this.pagesModel) && !this.pagesBusy) {
+      this.pagesBusy = true;
+      loads.push(
+        this.getPages()
+          .catch((e: unknown) => debugLog('pages reload failed', e))
+          .finally(() => (this.pagesBusy = false)),
+      );
+    }
+    await Promise.all(loads);
+  }
+
+  private settingsBusy = false;
+  private pagesBusy = false;
+
   /** Loads the information pages, saves each address under its page name and finds the privacy and terms pages. */
   async getPages(): Promise<void> {
     this.loading = true;
@@ -133,8 +163,37 @@ export class GeneralProvider extends ChangeNotifier {
     }
   }
 
+  /** Whether an onboarding reply (or its failure) has come in since start. */
+  introSettled = false;
+  private introWaiters: (() => void)[] = [];
+
+  /** Resolves once an onboarding load has ended, or after `limitMs`, whichever comes first. */
+  waitForIntroPages(limitMs: number): Promise<void> {
+    if (this.introSettled) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      const timer = setTimeout(done, limitMs);
+      const waiters = this.introWaiters;
+      function done() {
+        clearTimeout(timer);
+        const i = waiters.indexOf(done);
+        if (i >= 0) waiters.splice(i, 1);
+        resolve();
+      }
+      waiters.push(done);
+    });
+  }
+
   /** Loads the onboarding pages. */
   async getIntroPages(): Promise<void> {
+    try {
+      await this.loadIntroPages();
+    } finally {
+      this.introSettled = true;
+      for (const done of [...this.introWaiters]) done();
+    }
+  }
+
+  private async loadIntroPages(): Promise<void> {
     this.loading = true;
     if ((this.introScreenModel.result ?? []).length > 0) {
       this.loading = false;

@@ -49,6 +49,7 @@ describe('HomeProvider against the devserver', () => {
   afterAll(async () => server.close());
   beforeEach(() => {
     server.store.reset();
+    server.faults.clear();
     server.log.clear();
     Constant.userID = '4';
     toasts.length = 0;
@@ -124,6 +125,50 @@ describe('HomeProvider against the devserver', () => {
     expect(home.commentLoading).toBe(false);
     expect(home.commentModel.status).not.toBe(200);
     expect(home.commentModel.result ?? []).toEqual([]);
+  });
+
+  it('a comments reply for a post that is no longer asked for is dropped', async () => {
+    const home = new HomeProvider();
+    server.faults.delay('view_comment', 300, { times: 1 });
+    const late = home.getComments(1);
+    await home.getComments(14);
+    await late;
+    expect(home.commentModel.result ?? []).toEqual([]);
+    expect(home.commentLoading).toBe(false);
+    // A sheet that closed drops its reply too.
+    server.faults.delay('view_comment', 200, { times: 1 });
+    const closed = home.getComments(1);
+    home.closeComments();
+    await closed;
+    expect(home.commentModel.result ?? []).toEqual([]);
+  });
+
+  it('a refused edit keeps the edit row open; a refused comment is answered to the caller', async () => {
+    const home = new HomeProvider();
+    await home.addComments('mine', 1);
+    const pos = home.commentModel.result!.findIndex((c) => c.comment === 'mine');
+    home.wantToEditedComment(true, pos);
+    server.faults.refuse('edit_comment', 'Not now');
+    const reply = await home.editComments(pos, 1, 'changed', home.commentModel.result![pos].id!, 4);
+    expect([reply.status, reply.message]).toEqual([400, 'Not now']);
+    expect(home.isEditing).toBe(true);
+    expect(home.isSendingEdit).toBe(false);
+    server.faults.refuse('add_comment', 'Closed');
+    expect((await home.addComments('again', 1)).message).toBe('Closed');
+    expect(home.isSending).toBe(false);
+    server.faults.clear();
+  });
+
+  it('a failed first page is kept as the failed page until a page arrives', async () => {
+    const home = new HomeProvider();
+    server.faults.fail('get_post', 500, { times: 1 });
+    await expect(home.getAllPost(1)).rejects.toBeTruthy();
+    expect([home.failedPage, home.loading, home.loadMore]).toEqual([1, false, false]);
+    await home.getAllPost(1);
+    expect(home.failedPage).toBeUndefined();
+    server.faults.refuse('get_post', 'down', 400, { times: 1 });
+    await home.getAllPost(2);
+    expect(home.failedPage).toBe(2);
   });
 
   it('the report toast shows only after a 200 reply', async () => {

@@ -48,6 +48,11 @@ export class HomeProvider extends ChangeNotifier {
   successModel = new SuccessModel();
   commentModel = new CommentModel();
   commentLoading = false;
+  /** The post whose comments are wanted now; replies for another post are dropped. */
+  commentPostId: number | undefined;
+  /** The last comments load ended without a list (no reply, or a status other than 200). */
+  commentFailed = false;
+  private commentRequest = 0;
   isSending = false;
   isEditing = false;
   isSendingEdit = false;
@@ -67,6 +72,8 @@ export class HomeProvider extends ChangeNotifier {
   storyCurrentPage: number | undefined;
   storyMorePage: boolean | undefined;
   loadMore = false;
+  /** The feed page whose request failed last (no reply, or a status other than 200); undefined after a success. */
+  failedPage: number | undefined;
   totalPage: number | undefined;
   currentPage: number | undefined;
   morePage: boolean | undefined;
@@ -139,9 +146,16 @@ export class HomeProvider extends ChangeNotifier {
     this.loading = true;
     this.postModel = new PostModel();
     try {
-      const reply = await new ApiService().getPost(pageNo);
+      let reply: PostModel;
+      try {
+        reply = await new ApiService().getPost(pageNo);
+      } catch (e) {
+        this.failedPage = pageNo;
+        throw e;
+      }
       this.postModel = reply;
       debugLog('getAllPost page ===> ', pageNo, ' status ===> ', reply.status);
+      this.failedPage = reply.status === 200 ? undefined : pageNo;
       if (reply.status === 200) {
         this.setPostPagination(reply.totalRows, reply.totalPage, reply.currentPage, reply.morePage);
         if (reply.result && reply.result.length > 0) {
@@ -231,28 +245,57 @@ export class HomeProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Loads the comments of a post into commentModel. A reply for a post that is no longer the one
+   * asked for (or overtaken by a newer request) is dropped.
+   */
   async getComments(postId: number): Promise<void> {
+    const request = ++this.commentRequest;
+    this.commentPostId = postId;
     this.commentLoading = true;
+    const current = () => request === this.commentRequest && this.commentPostId === postId;
     try {
-      this.commentModel = await new ApiService().viewComment(postId);
-      debugLog('getComments status ===> ', this.commentModel.status);
+      const reply = await new ApiService().viewComment(postId);
+      if (!current()) {
+        debugLog('getComments reply dropped for post ===> ', postId);
+        return;
+      }
+      this.commentModel = reply;
+      this.commentFailed = reply.status !== 200;
+      debugLog('getComments status ===> ', reply.status);
     } catch (e) {
+      if (!current()) return;
       // No reply: the comments of the post shown before must not stand in for this post's.
       this.commentModel = new CommentModel();
+      this.commentFailed = true;
       throw e;
     } finally {
-      this.commentLoading = false;
-      this.notifyListeners();
+      if (current()) {
+        this.commentLoading = false;
+        this.notifyListeners();
+      }
     }
   }
 
-  async addComments(comment: string, postId: number): Promise<void> {
+  /** The comments sheet closed: later replies for its post are dropped. */
+  closeComments(): void {
+    this.commentPostId = undefined;
+    this.commentRequest++;
+    this.commentLoading = false;
+  }
+
+  /** Sends a comment and reloads the list; answers the server's reply, whose status the sheet checks. */
+  async addComments(comment: string, postId: number): Promise<SuccessModel> {
     this.setSendingComment(true);
     try {
-      this.successModel = await new ApiService().addComment(postId, comment);
+      const reply = await new ApiService().addComment(postId, comment);
+      this.successModel = reply;
+      return reply;
     } finally {
       try {
         await this.getComments(postId);
+      } catch (e) {
+        debugLog('getComments after addComments failed ===> ', e);
       } finally {
         this.setSendingComment(false);
       }
@@ -264,17 +307,27 @@ export class HomeProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async editComments(position: number, postId: number, comment: string, commentId: number, toUserId: number): Promise<void> {
+  /**
+   * Sends an edited comment and reloads the list; the edit row closes only when the server took the
+   * change, so a refused or failed edit keeps the row and its text. Answers the server's reply.
+   */
+  async editComments(position: number, postId: number, comment: string, commentId: number, toUserId: number): Promise<SuccessModel> {
     debugLog('editComments toUserId ===> ', toUserId);
     this.setSendingEditedComment(true);
+    let accepted = false;
     try {
-      this.successModel = await new ApiService().editComment(postId, comment, commentId);
+      const reply = await new ApiService().editComment(postId, comment, commentId);
+      this.successModel = reply;
+      accepted = reply.status === 200;
+      return reply;
     } finally {
       try {
         await this.getComments(postId);
+      } catch (e) {
+        debugLog('getComments after editComments failed ===> ', e);
       } finally {
         this.setSendingEditedComment(false);
-        this.wantToEditedComment(false, position);
+        if (accepted) this.wantToEditedComment(false, position);
       }
     }
   }
@@ -333,6 +386,10 @@ export class HomeProvider extends ChangeNotifier {
     this.postModel = new PostModel();
     this.successModel = new SuccessModel();
     this.commentModel = new CommentModel();
+    this.commentPostId = undefined;
+    this.commentFailed = false;
+    this.commentRequest++;
+    this.failedPage = undefined;
     this.postList.length = 0;
     this.postList = [];
     this.loadMore = false;

@@ -1,9 +1,7 @@
-import { ChangeNotifier } from './changenotifier';
 import { holder } from './registry';
+import { ProfilePostsHolder } from './profileposts';
 import { ChatProvider } from './chatprovider';
 import { ApiService } from '../webservice/apiservice';
-import { ProfileModel } from '../model/profilemodel';
-import { PostModel } from '../model/postmodel';
 import { SuccessModel } from '../model/successmodel';
 import { Constant } from '../utils/constant';
 import { FirestoreConstants } from '../utils/firestoreconstants';
@@ -14,24 +12,8 @@ import { debugLog } from '../utils/log';
 /** Answers whether the calling screen is still shown (a useMounted() ref, or nothing). */
 export type MountedRef = { readonly current: boolean } | null | undefined;
 
-/** The signed-in user's own profile and posts. */
-export class ProfileProvider extends ChangeNotifier {
-  /** The last "get_profile" reply; the empty model before the first. */
-  profileModel = new ProfileModel();
-  /** The last page of the user's posts. */
-  postModel = new PostModel();
-  /** The last reply of a post deletion. */
-  successModel = new SuccessModel();
-  postList: PostModel.Result[] = [];
-
-  loading = false;
-  postLoading = false;
-  loadMore = false;
-  totalRows: number | undefined;
-  totalPage: number | undefined;
-  currentPage: number | undefined;
-  morePage: boolean | undefined;
-
+/** The signed-in user's own profile and posts; the app's holder of the signed-in user's profile. */
+export class ProfileProvider extends ProfilePostsHolder {
   /**
    * Loads a profile for the signed-in user (a guest asks with 0) and keeps the reply whatever its
    * status. A reply with a record refreshes the saved user, the creator and premium flags and the ads.
@@ -85,18 +67,41 @@ export class ProfileProvider extends ChangeNotifier {
     }
   }
 
-  /** Resets every reply, list, flag and paging value; does not notify. */
-  clearProvider(): void {
-    this.profileModel = new ProfileModel();
-    this.postModel = new PostModel();
-    this.successModel = new SuccessModel();
-    this.postList = [];
-    this.loading = false;
-    this.postLoading = false;
-    this.loadMore = false;
-    this.totalRows = undefined;
-    this.totalPage = undefined;
-    this.currentPage = undefined;
-    this.morePage = undefined;
+  /** Deletes one own post on the server. A transport failure propagates. */
+  async deleteUserPost(postId: string): Promise<SuccessModel> {
+    debugLog('deleteUserPost postId :==> ', postId);
+    const reply = await new ApiService().deletePost(postId);
+    this.successModel = reply;
+    debugLog('deleteUserPost status :==> ', reply.status, ' message :==> ', reply.message);
+    return reply;
+  }
+
+  /**
+   * Deletes the post at a position of the list once the server has confirmed it, and tells the
+   * outcome; a refused or failed delete keeps the post. Answers whether the post was deleted.
+   */
+  async removeFromList(context: MountedRef, position: number): Promise<boolean> {
+    debugLog('position ===> ', position);
+    const post = this.postList[position];
+    if (!post) return false;
+    const postId = post.id === undefined ? '' : String(post.id);
+    let reply: SuccessModel;
+    try {
+      reply = await this.deleteUserPost(postId);
+    } catch (e) {
+      debugLog('deleteUserPost failed ===> ', e);
+      if (context?.current !== false) Utils.showSnackbar(context, 'fail', 'server_error', true);
+      return false;
+    }
+    if (reply.status !== 200) {
+      if (context?.current !== false) Utils.showSnackbar(context, 'fail', reply.message || 'server_error', !reply.message);
+      return false;
+    }
+    // The list may have changed while the request ran: remove the post by its id.
+    const at = this.postList.indexOf(post);
+    if (at >= 0) this.postList = [...this.postList.slice(0, at), ...this.postList.slice(at + 1)];
+    if (context?.current !== false) Utils.showSnackbar(context, 'success', 'video_delete_success', true);
+    this.notifyListeners();
+    return true;
   }
 }

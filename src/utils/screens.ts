@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 // import them, so a screen's code (and its heavy libraries) loads only when it is first opened.
 const loaders = {
   AboutPrivacyTerms: () => import('../pages/aboutprivacyterms').then((m) => m.AboutPrivacyTerms),
+  AllPayment: () => import('../subscription/allpayment').then((m) => m.AllPayment),
   BecomeCreator: () => import('../creator/becomecreator').then((m) => m.BecomeCreator),
   BlockList: () => import('../pages/blocklist').then((m) => m.BlockList),
   Bottombar: () => import('../pages/bottombar').then((m) => m.Bottombar),
@@ -25,6 +26,7 @@ const loaders = {
   OTPVerify: () => import('../pages/otpverify').then((m) => m.OTPVerify),
   OtherProfile: () => import('../pages/otherprofile').then((m) => m.OtherProfile),
   Profile: () => import('../pages/profile').then((m) => m.Profile),
+  ProfileEdit: () => import('../pages/profileedit').then((m) => m.ProfileEdit),
   RechargeWallet: () => import('../subscription/rechargewallet').then((m) => m.RechargeWallet),
   Search: () => import('../pages/search').then((m) => m.Search),
   SingleReelView: () => import('../pages/singlereelview').then((m) => m.SingleReelView),

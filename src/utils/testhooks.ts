@@ -5,6 +5,7 @@ import { navigatorKey } from './navigation';
 import { isScreenName } from './screens';
 import { deliverAppLink } from '../platform/applinks';
 import { LocalNotificationPush, notificationPush } from '../platform/push';
+import { LocalStorePurchase, storePurchase } from '../platform/storepurchase';
 
 /** Hooks for browser tests of the messages and the busy overlay; installed by test builds only. */
 export function installTestHooks(): void {
@@ -30,6 +31,10 @@ export function installTestHooks(): void {
     pushTap: (additionalData: unknown) => {
       const push = notificationPush();
       if (push instanceof LocalNotificationPush) push.tap({ additionalData });
+    },
+    storeState: () => {
+      const store = storePurchase();
+      return store instanceof LocalStorePurchase ? { completed: [...store.completed], uncompleted: store.uncompleted.map((u) => u.purchaseId) } : null;
     },
     openFullPhoto: (imageUrl: string) => navigatorKey.push('FullPhotoPage', { imageUrl }),
     openScreen: (name: string, props?: Record<string, unknown>) =>

@@ -48,6 +48,20 @@ async function loadUserGlobals(pref: SharePref): Promise<void> {
 
 /** Shared helpers of the app. */
 export class Utils {
+  /** The dial code last chosen in the buyer-data sheet's phone field, for the whole process. */
+  static countryCode: string | null = null;
+
+  /**
+   * The buyer-data sheet for the missing values (loaded on first use); answers true after a save,
+   * false after Cancel, null when dismissed.
+   */
+  static dataUpdateDialog(
+    context: BuildContext,
+    asked: { emailMissing: boolean; mobileMissing: boolean; nameMissing: boolean },
+  ): Promise<boolean | null> {
+    return import('./dataupdatedialog').then((m) => m.showDataUpdateSheet(context, asked));
+  }
+
   static async saveUserCreds(creds: UserCreds): Promise<void> {
     const pref = new SharePref();
     if (creds.id === null) {

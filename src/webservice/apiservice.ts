@@ -31,7 +31,7 @@ import { WithdrawalListModel } from '../model/withdrawallistmodel';
 import type { ChatUserModel } from '../model/chatusermodel';
 import { DioClient } from './dioclient';
 import { sendChatPush } from './chatpush';
-import { encodeMultipart, FormFile, type FormMap, type PickedFile } from './multipart';
+import { encodeMultipart, FormFile, hasFile, type FormMap, type PickedFile } from './multipart';
 
 export type { PickedFile } from './multipart';
 
@@ -60,7 +60,7 @@ export class ApiService {
   /** Multipart form, fields in map order. */
   private async postForm(endpoint: string, fields: FormMap): Promise<JsonObject> {
     const { body, contentType } = await encodeMultipart(fields);
-    return this.client.post(endpoint, body, this.withContentType(contentType));
+    return this.client.post(endpoint, body, this.withContentType(contentType), { upload: hasFile(fields) });
   }
 
   /** An upload: on any failure the form is built anew (files read again) and posted once more. */

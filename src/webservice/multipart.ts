@@ -88,6 +88,11 @@ export function formParts(fields: FormMap): Part[] {
   return out;
 }
 
+/** Whether a form carries a file part (an upload). */
+export function hasFile(fields: FormMap): boolean {
+  return formParts(fields).some((p) => 'file' in p);
+}
+
 function quoted(s: string): string {
   return s.replace(/"/g, '%22').replace(/\r/g, '%0D').replace(/\n/g, '%0A');
 }

@@ -3,7 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Constant } from '../utils/constant';
 import { ApiService } from './apiservice';
-import { DioClient } from './dioclient';
+import { DioClient, RequestTimeout } from './dioclient';
 import { ContentUploadModel } from '../model/contentuploadmodel';
 
 interface Received {
@@ -185,6 +185,47 @@ describe('failures', () => {
     broken.arrayBuffer = () => Promise.reject(new Error('unreadable'));
     await expect(new ApiService().uploadStory('c', 'image', broken)).rejects.toThrow('unreadable');
     expect(received).toHaveLength(0);
+  });
+});
+
+describe('bounded waits', () => {
+  const hold: Responder = () => undefined;
+  const trickle: Responder = (res) => {
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.write('{"status":');
+  };
+  const g = globalThis as unknown as { __velmoraTest?: { requestLimits?: object } };
+  beforeEach(() => {
+    g.__velmoraTest = { requestLimits: { connectMs: 300, replyMs: 700, uploadIdleMs: 400 } };
+  });
+  afterAll(() => {
+    delete g.__velmoraTest;
+  });
+
+  it.each([
+    ['a JSON request that is never answered fails at the connect limit', () => new ApiService().getPost(1), hold, 250, 650],
+    ['a request without a body likewise', () => new ApiService().genaralSetting(), hold, 250, 650],
+    ['a reply that starts and stalls fails at the reply limit', () => new ApiService().getPost(1), trickle, 650, 1500],
+  ])('%s', async (_name, call, responder, min, max) => {
+    replies = [responder];
+    const t0 = Date.now();
+    await expect(call()).rejects.toBeInstanceOf(RequestTimeout);
+    const took = Date.now() - t0;
+    expect(took).toBeGreaterThanOrEqual(min);
+    expect(took).toBeLessThan(max);
+  });
+
+  it('an upload that makes no progress fails after its idle limit, and is retried once', async () => {
+    replies = [hold, hold];
+    const t0 = Date.now();
+    await expect(new ApiService().imageUpload(new File(['PIXELS'], 'p.jpg'), '1')).rejects.toBeInstanceOf(RequestTimeout);
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(780);
+    expect(received).toHaveLength(2);
+  });
+
+  it('a slow reply inside the limits still succeeds', async () => {
+    replies = [(res) => setTimeout(() => ok(res), 200)];
+    expect((await new ApiService().getPost(1)).status).toBe(200);
   });
 });
 

@@ -17,7 +17,7 @@ import { MyNetworkImage } from './mynetworkimg';
 import { MyUserNetworkImage } from './myusernetworkimg';
 import { useIsDark } from './assets';
 import { confirmSheet, deleteTexts, languageChangeDialog, logoutTexts, type ConfirmTexts, type SheetHandle } from './menusheets';
-import { useRead, useWatch } from '../provider/registry';
+import { holder, useRead, useWatch } from '../provider/registry';
 import { ProfileProvider } from '../provider/profileprovider';
 import { GeneralProvider } from '../provider/generalprovider';
 import { Constant } from '../utils/constant';
@@ -154,12 +154,21 @@ function SettingBtn(p: SettingBtnProps) {
 }
 
 /** The avatar, the name line and the user-name line; they follow the own profile. */
-function Header({ onClose }: { onClose: () => void }) {
+interface StoredUser {
+  name: string;
+  image: string;
+  userName: string;
+}
+
+function Header({ onClose, stored }: { onClose: () => void; stored: StoredUser }) {
   const profileProvider = useWatch(ProfileProvider);
   const signedIn = Constant.userID !== null;
   const reply = profileProvider.profileModel;
   const first = reply.result?.[0];
-  const image = signedIn && first ? (first.image ?? '') : '';
+  // Until the profile arrives, a signed-in user sees the name and picture saved at sign-in.
+  const fromStore = signedIn && !(reply.status === 200 && first);
+  const image = fromStore ? stored.image : signedIn && first ? (first.image ?? '') : '';
+  const displayName = fromStore && stored.name !== '' ? stored.name : menuDisplayName(signedIn, reply.result);
   const ring: CSSProperties = Utils.setGradTTBBorderWithBG('var(--app-primary-dark)', 'var(--app-primary)', 'transparent', 50, 1);
   return (
     <>
@@ -173,11 +182,11 @@ function Header({ onClose }: { onClose: () => void }) {
         </button>
       </div>
       <div className="app-menu-name-line">
-        <MyText color="var(--app-accent)" text={menuDisplayName(signedIn, reply.result)} fontsizeNormal={20} fontweight={600} maxline={1} overflow="ellipsis" className="app-menu-name" />
+        <MyText color="var(--app-accent)" text={displayName} fontsizeNormal={20} fontweight={600} maxline={1} overflow="ellipsis" className="app-menu-name" />
         {signedIn && first?.isVerifiedAt === 1 ? <MyImage imagePath="verify_badge.png" width={16} height={16} className="app-menu-badge" /> : null}
       </div>
-      {signedIn && reply.status === 200 && first ? (
-        <MyText color="var(--app-accent)" text={menuUserName(first.userName)} fontsizeNormal={16} fontweight={500} maxline={1} overflow="ellipsis" className="app-menu-username" />
+      {signedIn && (reply.status === 200 && first ? true : stored.userName !== '') ? (
+        <MyText color="var(--app-accent)" text={menuUserName(fromStore ? stored.userName : first?.userName)} fontsizeNormal={16} fontweight={500} maxline={1} overflow="ellipsis" className="app-menu-username" />
       ) : null}
     </>
   );
@@ -239,6 +248,7 @@ export function ProfileSideMenuPanel({ onClose, fullScreen = false }: { onClose:
   }, [mounted]);
   const [languageCode, setLanguageCode] = useState<string | null>(null);
   const [footer, setFooter] = useState({ logo: '', name: '', version: '' });
+  const [stored, setStored] = useState<StoredUser>({ name: '', image: '', userName: '' });
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
@@ -261,6 +271,12 @@ export function ProfileSideMenuPanel({ onClose, fullScreen = false }: { onClose:
       })();
       void (async () => {
         const pref = new SharePref();
+        const name0 = (await pref.read('userfullname')) ?? '';
+        const image0 = (await pref.read('userimage')) ?? '';
+        const userName0 = (await pref.read('username')) ?? '';
+        if (mounted.current) setStored({ name: name0, image: image0, userName: userName0 });
+        // Settings and pages that failed earlier are asked again; the footer follows the settings.
+        await holder(GeneralProvider).reloadIfMissing(mounted);
         const logo = (await pref.read('company_logo')) ?? '';
         const name = (await pref.read('company_name')) ?? '';
         const version = (await pref.read('app_version')) ?? '';
@@ -396,7 +412,7 @@ export function ProfileSideMenuPanel({ onClose, fullScreen = false }: { onClose:
 
   const panel = (
     <div className="app-menu-panel" data-testid="menu-panel" data-signed-in={Constant.userID !== null ? 'true' : 'false'}>
-      <Header onClose={onClose} />
+      <Header onClose={onClose} stored={stored} />
       <div style={{ height: 30 }} />
       {Utils.buildGradLine()}
       <div style={{ height: 20 }} />

@@ -1,0 +1,53 @@
+import type { PaymentGateway, PaymentOutcome, PaymentRequest } from './types';
+import { openSheet } from '../../widget/menusheets';
+import '../storepurchase/local.css';
+
+type Choice = 'confirm' | 'cancel' | 'fail';
+
+let counter = 0;
+
+/**
+ * The gateway stand-in of the web and the tests: one sheet for every gateway that confirms,
+ * cancels or fails the payment. No money moves and no key leaves the app.
+ */
+export class LocalPaymentGateway implements PaymentGateway {
+  async pay(request: PaymentRequest): Promise<PaymentOutcome> {
+    let chosen: Choice | null = null;
+    const pick = (c: Choice, close: () => Promise<void>) => () => {
+      chosen = c;
+      void close();
+    };
+    const sheet = await openSheet(
+      (s) => (
+        <div className="local-gateway-sheet" dir="ltr" data-testid="gateway-sheet" data-gateway={request.gateway}>
+          <div className="local-gateway-title">
+            <bdi>{request.label}</bdi> (local stand-in)
+          </div>
+          <div className="local-gateway-detail" data-testid="gateway-amount">
+            <bdi>{`${request.currencySymbol} ${request.amount}`.trim()}</bdi>
+          </div>
+          <div className="local-gateway-detail">
+            <bdi>{request.title}</bdi>
+          </div>
+          <div className="local-gateway-buttons">
+            <button type="button" className="local-gateway-primary" data-testid="gateway-confirm" onClick={pick('confirm', () => s.close())}>
+              Confirm payment
+            </button>
+            <button type="button" data-testid="gateway-fail" onClick={pick('fail', () => s.close())}>
+              Fail
+            </button>
+            <button type="button" data-testid="gateway-cancel" onClick={pick('cancel', () => s.close())}>
+              Cancel
+            </button>
+          </div>
+        </div>
+      ),
+      { cssClass: 'local-gateway-modal', testId: 'gateway-modal' },
+    );
+    await sheet.closed;
+    const c = chosen as Choice | null;
+    if (c === 'confirm') return { kind: 'confirmed', reference: `${request.gateway}-${Date.now()}${++counter}` };
+    if (c === 'fail') return { kind: 'failed', message: 'The payment was declined' };
+    return { kind: 'cancelled' };
+  }
+}

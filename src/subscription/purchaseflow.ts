@@ -1,0 +1,121 @@
+import type { PurchaseUpdate } from '../platform/storepurchase';
+
+/** What the checkout does for the handling of store purchase updates. */
+export interface PurchaseFlowDeps {
+  /** The product the checkout sells. */
+  productId: string;
+  /** Records the purchase on the server; true once the server answered status 200. */
+  record(update: PurchaseUpdate): Promise<boolean>;
+  /** Completes an update with the store. */
+  complete(update: PurchaseUpdate): Promise<void>;
+  hideOverlay(): void;
+  showPending(): void;
+  showError(update: PurchaseUpdate): void;
+  /** False when the screen is gone. */
+  isShown(): boolean;
+  showCancelled(): void;
+  log(message: string, ...values: unknown[]): void;
+}
+
+// Store transactions recorded on the server in this process: a restored or re-delivered purchase
+// is never recorded twice.
+const recordedTransactions = new Set<string>();
+
+/** Forgets what was recorded (tests). */
+export function resetRecordedTransactions(): void {
+  recordedTransactions.clear();
+}
+
+/**
+ * Handles the store's purchase updates for one checkout. A purchase is completed with the store
+ * only after its recording answered 200; until then the store keeps delivering it. Updates for
+ * another product are left uncompleted for the checkout that sells it.
+ */
+export class PurchaseFlow {
+  private readonly inFlight = new Set<string>();
+  /** A delivered purchase whose recording failed, waiting for a retry. */
+  awaitingRecord: PurchaseUpdate | null = null;
+
+  constructor(private readonly deps: PurchaseFlowDeps) {}
+
+  /** Handles one batch in order; answers once each update was handled (recordings included). */
+  async handleBatch(batch: PurchaseUpdate[]): Promise<void> {
+    const deliveries: Promise<void>[] = [];
+    for (const update of batch) {
+      const d = this.deps;
+      if (update.status === 'pending') {
+        d.hideOverlay();
+        d.showPending();
+        continue;
+      }
+      if (update.status === 'error') {
+        d.hideOverlay();
+        d.showError(update);
+      } else if (update.status === 'purchased' || update.status === 'restored') {
+        if (update.productId !== d.productId) {
+          d.log('purchase update for another product left uncompleted ===> ', update.productId);
+          continue;
+        }
+        if (!this.verify(update)) {
+          d.hideOverlay();
+          d.log('purchase update failed verification ===> ', update.productId);
+          break;
+        }
+        deliveries.push(this.deliver(update));
+        continue;
+      } else if (update.status === 'canceled') {
+        d.hideOverlay();
+        if (!d.isShown()) break;
+        d.showCancelled();
+      }
+      if (update.pendingCompletePurchase) await this.completeQuietly(update);
+    }
+    await Promise.all(deliveries);
+  }
+
+  /** Records the purchase that failed to record before, with the same order. */
+  async retry(): Promise<void> {
+    const update = this.awaitingRecord;
+    if (update) await this.deliver(update);
+  }
+
+  private verify(update: PurchaseUpdate): boolean {
+    return update.purchaseId != null && update.purchaseId.trim() !== '';
+  }
+
+  private async deliver(update: PurchaseUpdate): Promise<void> {
+    const txn = update.purchaseId!;
+    if (recordedTransactions.has(txn)) {
+      if (update.pendingCompletePurchase) await this.completeQuietly(update);
+      return;
+    }
+    if (this.inFlight.has(txn)) return;
+    this.inFlight.add(txn);
+    this.deps.hideOverlay();
+    try {
+      let ok = false;
+      try {
+        ok = await this.deps.record(update);
+      } catch (e) {
+        this.deps.log('recording failed ===> ', e instanceof Error ? e.message : e);
+      }
+      if (!ok) {
+        this.awaitingRecord = update;
+        return;
+      }
+      recordedTransactions.add(txn);
+      if (this.awaitingRecord?.purchaseId === txn) this.awaitingRecord = null;
+      if (update.pendingCompletePurchase) await this.completeQuietly(update);
+    } finally {
+      this.inFlight.delete(txn);
+    }
+  }
+
+  private async completeQuietly(update: PurchaseUpdate): Promise<void> {
+    try {
+      await this.deps.complete(update);
+    } catch (e) {
+      this.deps.log('completePurchase failed ===> ', e instanceof Error ? e.message : e);
+    }
+  }
+}
