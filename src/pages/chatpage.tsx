@@ -19,6 +19,7 @@ import { MyImage } from '../widget/myimage';
 import { MyUserNetworkImage } from '../widget/myusernetworkimg';
 import { noImagePlaceholder, useIsDark } from '../widget/assets';
 import { useCachedImage } from '../widget/imagecache';
+import { apiOrigin } from '../config';
 import './chat.css';
 
 /** Props of the conversation screen (all set by the opener). */
@@ -62,9 +63,30 @@ export function isLastMessageRight(list: { idFrom: string }[], index: number, cu
   return index === 0 || list[index - 1]?.idFrom !== currentUserId;
 }
 
+/** Origins chat images are served from: the file store's (the devserver on the API origin, or the cloud's). */
+const imageOrigins = new Set([apiOrigin(), 'https://firebasestorage.googleapis.com']);
+
+/** Whether a message's image address points at the file store; any other address is not loaded. */
+export function isChatImageAddress(address: string): boolean {
+  try {
+    const url = new URL(address);
+    return (url.protocol === 'https:' || url.protocol === 'http:') && imageOrigins.has(url.origin);
+  } catch {
+    return false;
+  }
+}
+
 function ChatImage({ address, onOpen }: { address: string; onOpen: () => void }) {
-  const state = useCachedImage(address);
+  const allowed = isChatImageAddress(address);
+  const state = useCachedImage(allowed ? address : null);
   const dark = useIsDark();
+  if (!allowed) {
+    return (
+      <div className="chat-image chat-image-failed" data-testid="chat-image-refused">
+        <MyImage imagePath={noImagePlaceholder(dark)} width={80} height={80} fit="contain" />
+      </div>
+    );
+  }
   if (state === 'loading') {
     return (
       <div className="chat-image chat-image-loading" data-testid="chat-image-loading">
