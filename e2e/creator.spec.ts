@@ -48,7 +48,7 @@ async function pickFor(page: Page, side: 'front' | 'back', file: typeof picture)
 async function openApplication(page: Page, server: Server): Promise<void> {
   await openHome(page, server, FAN);
   await openScreen(page, 'CreatorVerify', { type: 'verifycreator', openFrom: '' });
-  await expect(page.locator('[data-screen="CreatorVerify"]').getByText(en.verify_your_account)).toBeVisible();
+  await expect(page.locator('[data-screen="CreatorVerify"]').getByText(en.verify_your_account, { exact: true })).toBeVisible();
   await page.getByTestId('get-started').click();
   await expect(page.locator('[data-screen="BecomeCreator"]')).toBeVisible();
   await expect(page.locator('[data-screen="CreatorVerify"]')).toHaveCount(0);

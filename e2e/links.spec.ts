@@ -51,7 +51,9 @@ test('a reel link opens the single-reel viewer at its position', async ({ page, 
   await appLink(page, `https://${host}/?${b64('newpage=singlereels&sharetitle=x&postpos=2&postid=5&linktype=singlereels&touserid=1&posttype=')}`);
   const viewer = page.locator('[data-screen="SingleReelView"]');
   await expect(viewer).toBeVisible({ timeout: 5000 });
-  await expect(viewer.locator('.placeholder-args')).toHaveText(JSON.stringify({ postpos: 2, toUserId: '1', postType: 'deeplink' }));
+  // Post 5 is not among the user's visible posts: the position decides, the third of 4, 3, 2, 1.
+  await expect(viewer.getByTestId('reel-screen')).toHaveAttribute('data-position', '2');
+  await expect(viewer.locator('[data-testid="reel-page"][data-index="2"]')).toHaveAttribute('data-post-id', '2');
 });
 
 test('a push tap of type 3 opens the creator package page', async ({ page, server }) => {

@@ -49,7 +49,10 @@ test('a fan opens a creator from a feed card: header, locked grid and the subscr
   await expectOnTop(page, 'profile-subscribe');
   await screen.getByTestId('profile-subscribe').click();
   const packages = page.locator('[data-screen="Subscription"]');
-  await expect(packages.locator('.placeholder-args')).toHaveText(JSON.stringify({ type: 'subscription', creatorId: 2, userId: 5 }));
+  // Creator 2's packages, as the fan sees them.
+  await expect(packages).toContainText('Weekly Pass');
+  const asked = (await server.requests('get_creator_package')).at(-1)?.body as Record<string, unknown> | undefined;
+  expect(asked).toMatchObject({ user_id: '5', to_user_id: '2' });
   await page.evaluate(() => (window as unknown as { __velmoraBack: () => boolean }).__velmoraBack());
   await expect(packages).toHaveCount(0);
   // A locked tile leads to the packages too, never to the viewer.
@@ -88,12 +91,16 @@ test('a buyer sees the pictures, pages through the grid and opens the viewer at 
   await snap(page, 'otherprofile-bought');
 
   await screen.getByTestId('profile-scroll').evaluate((el) => el.scrollTo(0, 0));
+  const tapped = await tiles(screen).nth(1).getAttribute('data-post-id');
   await tiles(screen).nth(1).click();
+  // The viewer opens at the tapped post.
   const viewer = page.locator('[data-screen="SingleReelView"]');
-  await expect(viewer.locator('.placeholder-args')).toHaveText(JSON.stringify({ postpos: 1, toUserId: '1', postType: '' }));
+  await expect(viewer.locator(`.swiper-slide-active [data-testid="reel-page"][data-post-id="${tapped}"]`)).toBeVisible();
+  const beforeBack = (await server.requests('get_user_post')).length;
   await page.evaluate(() => (window as unknown as { __velmoraBack: () => boolean }).__velmoraBack());
+  await expect(viewer).toHaveCount(0);
   // Back on the profile, page 1 is merged again without emptying the grid.
-  await expect.poll(async () => (await server.requests('get_user_post')).length).toBe(4);
+  await expect.poll(async () => (await server.requests('get_user_post')).length).toBe(beforeBack + 1);
   await expect(screen.getByTestId('profile-post-count')).toContainText('24');
 });
 

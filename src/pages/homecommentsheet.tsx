@@ -1,6 +1,7 @@
 import { IonModal, IonSpinner } from '@ionic/react';
 import { HomeProvider } from '../provider/homeprovider';
-import { useWatch } from '../provider/registry';
+import type { PostActionsProvider } from '../provider/postactions';
+import { useWatch, type HolderType } from '../provider/registry';
 import { Constant } from '../utils/constant';
 import type { BuildContext } from '../utils/gates';
 import { tr } from '../utils/languages';
@@ -20,30 +21,32 @@ export interface HomeCommentSheetProps {
   editText: string;
   setEditText: (t: string) => void;
   onClosed: () => void;
+  /** The holder of the list the post belongs to; the home feed's by default. */
+  provider?: HolderType<PostActionsProvider>;
 }
 
 /** The comments of one post: the list with the own comments' edit and delete, and the new-comment row. */
-export function HomeCommentSheet({ context, position, commentText, setCommentText, editText, setEditText, onClosed }: HomeCommentSheetProps) {
-  const homeProvider = useWatch(HomeProvider);
-  const post = position === null ? undefined : homeProvider.postList[position];
+export function HomeCommentSheet({ context, position, commentText, setCommentText, editText, setEditText, onClosed, provider = HomeProvider }: HomeCommentSheetProps) {
+  const state = useWatch(provider);
+  const post = position === null ? undefined : state.postAt(position);
   const postId = post?.id ?? 0;
-  const model = homeProvider.commentModel;
+  const model = state.commentModel;
   const comments = model.result;
 
   const closed = () => {
     // Only a loaded list tells the card its count; a failed or unfinished load leaves the count as it was.
-    const loaded = homeProvider.commentModel;
-    if (position !== null && !homeProvider.commentLoading && loaded.status === 200 && homeProvider.commentPostId === postId) {
-      homeProvider.updateCommentCount(position, loaded.result?.length ?? 0);
+    const loaded = state.commentModel;
+    if (position !== null && !state.commentLoading && loaded.status === 200 && state.commentPostId === postId) {
+      state.updateCommentCount(position, loaded.result?.length ?? 0);
     }
-    homeProvider.closeComments();
+    state.closeComments();
     onClosed();
   };
 
   const send = async () => {
-    if (homeProvider.isSending || commentText.trim() === '') return;
+    if (state.isSending || commentText.trim() === '') return;
     try {
-      const reply = await homeProvider.addComments(commentText.trim(), postId);
+      const reply = await state.addComments(commentText.trim(), postId);
       // A comment the server refused keeps its text, with the server's reason.
       if (reply.status !== 200) {
         Utils.showToast(reply.message?.trim() || 'The comment could not be sent. Please try again.');
@@ -58,9 +61,9 @@ export function HomeCommentSheet({ context, position, commentText, setCommentTex
 
   const sendEdit = async (index: number) => {
     const c = comments?.[index];
-    if (!c || homeProvider.isSendingEdit || editText.trim() === '') return;
+    if (!c || state.isSendingEdit || editText.trim() === '') return;
     try {
-      const reply = await homeProvider.editComments(index, c.postId ?? 0, editText.trim(), c.id ?? 0, c.userId ?? 0);
+      const reply = await state.editComments(index, c.postId ?? 0, editText.trim(), c.id ?? 0, c.userId ?? 0);
       if (reply.status !== 200) {
         Utils.showToast(reply.message?.trim() || 'The comment could not be changed. Please try again.');
         return;
@@ -74,17 +77,17 @@ export function HomeCommentSheet({ context, position, commentText, setCommentTex
 
   const remove = (index: number) => {
     const c = comments?.[index];
-    if (!c || homeProvider.commentLoading) return;
-    homeProvider.deleteComments(index, c.postId ?? 0, c.id ?? 0, c.userId ?? 0).catch((e: unknown) => debugLog('deleteComments failed ===> ', e));
+    if (!c || state.commentLoading) return;
+    state.deleteComments(index, c.postId ?? 0, c.id ?? 0, c.userId ?? 0).catch((e: unknown) => debugLog('deleteComments failed ===> ', e));
   };
 
-  const failed = !homeProvider.commentLoading && homeProvider.commentFailed;
+  const failed = !state.commentLoading && state.commentFailed;
   const retry = () => {
-    void homeProvider.getComments(postId).catch((e: unknown) => debugLog('getComments failed ===> ', e));
+    void state.getComments(postId).catch((e: unknown) => debugLog('getComments failed ===> ', e));
   };
 
   const header = () => {
-    if (homeProvider.commentLoading) return null;
+    if (state.commentLoading) return null;
     // A failed load says nothing about the count: the card's own count stays.
     if (failed) return `${Utils.withSuffix(post?.totalComment ?? 0)} ${tr('comments')}`;
     if (model.status !== 200) return `0 ${tr('comments')}`;
@@ -114,7 +117,7 @@ export function HomeCommentSheet({ context, position, commentText, setCommentTex
             aria-label="close"
             data-testid="comment-close"
             onClick={() => {
-              homeProvider.resetCommentData();
+              state.resetCommentData();
               Utils.exitPage(context);
             }}
           >
@@ -123,7 +126,7 @@ export function HomeCommentSheet({ context, position, commentText, setCommentTex
         </div>
         {Utils.buildGradLine(context)}
         <div className="home-comment-list">
-          {homeProvider.commentLoading ? (
+          {state.commentLoading ? (
             Utils.pageLoader(context)
           ) : failed ? (
             <NoDataRetry title="comments_load_failed" subTitle="load_failed_desc" onRetry={retry} compact />
@@ -149,7 +152,7 @@ export function HomeCommentSheet({ context, position, commentText, setCommentTex
                           data-testid="comment-edit"
                           onClick={() => {
                             setEditText(c.comment ?? '');
-                            homeProvider.wantToEditedComment(!homeProvider.isEditing, index);
+                            state.wantToEditedComment(!state.isEditing, index);
                           }}
                         >
                           <MyImage imagePath="ic_edit.png" width={18} height={18} withShaderMask fit="contain" />
@@ -160,7 +163,7 @@ export function HomeCommentSheet({ context, position, commentText, setCommentTex
                       </div>
                     )}
                   </div>
-                  {homeProvider.isEditing && homeProvider.editPosition === index && (
+                  {state.isEditing && state.editPosition === index && (
                     <div className="home-edit-row">
                       <input
                         className="home-input"
@@ -174,7 +177,7 @@ export function HomeCommentSheet({ context, position, commentText, setCommentTex
                         }}
                       />
                       <button type="button" className="home-send home-send-small" aria-label="send" data-testid="comment-edit-send" onClick={() => void sendEdit(index)}>
-                        {homeProvider.isSendingEdit ? <IonSpinner name="circular" /> : <MyImage imagePath="ic_send.png" width={15} height={15} withShaderMask fit="contain" />}
+                        {state.isSendingEdit ? <IonSpinner name="circular" /> : <MyImage imagePath="ic_send.png" width={15} height={15} withShaderMask fit="contain" />}
                       </button>
                     </div>
                   )}
@@ -205,7 +208,7 @@ export function HomeCommentSheet({ context, position, commentText, setCommentTex
             disabled={commentText.trim() === ''}
             onClick={() => void send()}
           >
-            {homeProvider.isSending ? <IonSpinner name="circular" /> : <MyImage imagePath="ic_send.png" width={15} height={15} withShaderMask fit="contain" />}
+            {state.isSending ? <IonSpinner name="circular" /> : <MyImage imagePath="ic_send.png" width={15} height={15} withShaderMask fit="contain" />}
           </button>
         </div>
       </div>

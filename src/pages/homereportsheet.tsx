@@ -1,7 +1,8 @@
 import { useRef, type UIEvent } from 'react';
 import { IonModal } from '@ionic/react';
 import { HomeProvider } from '../provider/homeprovider';
-import { useWatch } from '../provider/registry';
+import type { PostActionsProvider } from '../provider/postactions';
+import { useWatch, type HolderType } from '../provider/registry';
 import type { BuildContext } from '../utils/gates';
 import { tr } from '../utils/languages';
 import { debugLog } from '../utils/log';
@@ -15,29 +16,33 @@ export interface HomeReportSheetProps {
   /** Position in the post list of the reported post; null while closed. */
   position: number | null;
   onClosed: () => void;
+  /** The holder of the list the post belongs to; the home feed's by default. */
+  provider?: HolderType<PostActionsProvider>;
+  /** A nearly black panel whatever the theme (the single-reel viewer's). */
+  dark?: boolean;
 }
 
 /** The report reasons of the server, one to choose, and the report action. */
-export function HomeReportSheet({ context, position, onClosed }: HomeReportSheetProps) {
-  const homeProvider = useWatch(HomeProvider);
+export function HomeReportSheet({ context, position, onClosed, provider = HomeProvider, dark = false }: HomeReportSheetProps) {
+  const state = useWatch(provider);
   const modal = useRef<HTMLIonModalElement>(null);
   const sending = useRef(false);
-  const post = position === null ? undefined : homeProvider.postList[position];
-  const list = homeProvider.reportReasonList;
-  const chosen = list.length > 0 && homeProvider.selectedReason !== undefined && homeProvider.selectedReason.trim() !== '';
+  const post = position === null ? undefined : state.postAt(position);
+  const list = state.reportReasonList;
+  const chosen = list.length > 0 && state.selectedReason !== undefined && state.selectedReason.trim() !== '';
 
   const close = () => {
     Utils.exitPage(context);
-    homeProvider.clearReportReason();
+    state.clearReportReason();
   };
 
   const fetchAllReportReason = async () => {
     try {
-      await homeProvider.getReportReason();
+      await state.getReportReason();
     } catch (e) {
       debugLog('getReportReason failed ===> ', e);
     } finally {
-      homeProvider.setReasonLoadMore(false);
+      state.setReasonLoadMore(false);
     }
   };
 
@@ -45,8 +50,8 @@ export function HomeReportSheet({ context, position, onClosed }: HomeReportSheet
     const el = e.currentTarget;
     const max = el.scrollHeight - el.clientHeight;
     if (max <= 0 || el.scrollTop < max - 1 || el.scrollTop > max) return;
-    if ((homeProvider.reasonCurrentPage ?? 0) < (homeProvider.reasonTotalPage ?? 0) && !homeProvider.reasonLoadMore) {
-      homeProvider.setReasonLoadMore(true);
+    if ((state.reasonCurrentPage ?? 0) < (state.reasonTotalPage ?? 0) && !state.reasonLoadMore) {
+      state.setReasonLoadMore(true);
       void fetchAllReportReason();
     }
   };
@@ -56,7 +61,7 @@ export function HomeReportSheet({ context, position, onClosed }: HomeReportSheet
     if (!Utils.checkLoginUser(context)) return;
     sending.current = true;
     try {
-      await homeProvider.reportThisPost(post.userId ?? 0, post.id ?? 0, homeProvider.selectedReason);
+      await state.reportThisPost(post.userId ?? 0, post.id ?? 0, state.selectedReason);
     } catch (e) {
       debugLog('reportThisPost failed ===> ', e);
       Utils.showToast('The report could not be sent. Please try again.');
@@ -64,7 +69,7 @@ export function HomeReportSheet({ context, position, onClosed }: HomeReportSheet
     } finally {
       sending.current = false;
     }
-    const reply = homeProvider.reportModel;
+    const reply = state.reportModel;
     if (reply.status === 200) {
       if (context?.current === false || position === null) return;
       await modal.current?.dismiss();
@@ -73,12 +78,12 @@ export function HomeReportSheet({ context, position, onClosed }: HomeReportSheet
   };
 
   const listArea = () => {
-    if (homeProvider.reasonLoading && !homeProvider.reasonLoadMore) return Utils.pageLoader(context);
+    if (state.reasonLoading && !state.reasonLoadMore) return Utils.pageLoader(context);
     if (list.length === 0) return <NoData title="no_report_reason" subTitle="no_report_reason_desc" />;
     return (
       <div className="home-reason-scroll" onScroll={reportScrollListener} data-testid="reason-list">
         {list.map((r, index) => {
-          const on = index === homeProvider.selectedReasonPosition;
+          const on = index === state.selectedReasonPosition;
           return (
             <button
               type="button"
@@ -87,14 +92,14 @@ export function HomeReportSheet({ context, position, onClosed }: HomeReportSheet
               key={r.id ?? index}
               className="home-reason"
               data-testid="reason-row"
-              onClick={() => homeProvider.selectReportReason(index, r.reason)}
+              onClick={() => state.selectReportReason(index, r.reason)}
             >
               <span className={on ? 'home-radio home-radio-on' : 'home-radio'} />
               <MyText color="var(--app-accent)" text={r.reason ?? ''} fontsizeNormal={15} fontweight={500} maxline={5} />
             </button>
           );
         })}
-        {homeProvider.reasonLoadMore && <div style={{ height: 50, overflow: 'hidden' }}>{Utils.pageLoader(context)}</div>}
+        {state.reasonLoadMore && <div style={{ height: 50, overflow: 'hidden' }}>{Utils.pageLoader(context)}</div>}
       </div>
     );
   };
@@ -103,7 +108,7 @@ export function HomeReportSheet({ context, position, onClosed }: HomeReportSheet
     <IonModal
       ref={modal}
       isOpen={position !== null}
-      className="home-sheet home-report-sheet"
+      className={dark ? 'home-sheet home-report-sheet report-sheet-dark' : 'home-sheet home-report-sheet'}
       breakpoints={[0, 0.7]}
       initialBreakpoint={0.7}
       handle={false}

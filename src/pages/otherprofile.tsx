@@ -190,7 +190,7 @@ function OtherProfileBody({
     if (isScreenName('ChatPage')) {
       void navigatorKey.push('ChatPage', { name: record.fullName ?? '', chattingWith: record.firebaseId ?? '', image: record.image ?? '', canChat, toUserId: n(record.id) });
     } else {
-      Utils.showSnackbar(context, 'info', 'chat_not_available', true);
+      Utils.showSnackbar(context, 'info', 'chat_not_ready', true);
     }
   };
 

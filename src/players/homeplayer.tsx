@@ -3,13 +3,25 @@ import { IonIcon } from '@ionic/react';
 import { volumeHigh, volumeMute } from 'ionicons/icons';
 import { VideoScreenProvider } from '../provider/videoscreenprovider';
 import { useRead } from '../provider/registry';
+import { AdHelper } from '../utils/adhelper';
 import { LoadingOverlay } from '../utils/loadingoverlay';
 import { debugLog } from '../utils/log';
 import { useMounted } from '../utils/navigation';
 import { Utils } from '../utils/utils';
 import { MyNetworkImage } from '../widget/mynetworkimg';
 import { CarouselCoverContext } from './carouselcover';
-import { homeVisibilityAction, isLoadableVideoUrl, isPlayable, videoType, visibleFraction, visibilityThresholds, type PlayerProps } from './playerlogic';
+import {
+  homeVisibilityAction,
+  isLoadableVideoUrl,
+  isPlayable,
+  reelMute,
+  showsAdAt,
+  videoType,
+  visibleFraction,
+  visibilityThresholds,
+  type PlayerProps,
+  type VisibilityAction,
+} from './playerlogic';
 import { VideoPlayPause } from './videoplaypause';
 import './players.css';
 
@@ -41,8 +53,36 @@ async function startPlayback(v: HTMLVideoElement, stillWanted: () => boolean): P
 
 const isSilent = (v: HTMLVideoElement) => v.muted || v.volume <= 0;
 
+/** How one kind of carousel player differs from the others; the playing, pausing and releasing are shared. */
+export interface PlayerVariant {
+  /** Prefix of the visibility key and of the test ids. */
+  key: string;
+  testId: string;
+  visibility: (fraction: number, playable: boolean) => VisibilityAction;
+  thumbFit: 'fill' | 'cover' | 'contain';
+  /** The thumbnail covers a paused video (else the paused frame shows under the badge). */
+  thumbOverPaused: boolean;
+  /** The mute choice carries over to the next video of the same kind. */
+  sharedMute: boolean;
+  /** A full-screen ad may come first, at every N-th carousel position. */
+  adBeforeInit: boolean;
+  /** A thin progress bar over the thumbnail until the video is ready. */
+  progress: boolean;
+}
+
+export const homeVariant: PlayerVariant = {
+  key: 'home_',
+  testId: 'home',
+  visibility: homeVisibilityAction,
+  thumbFit: 'fill',
+  thumbOverPaused: true,
+  sharedMute: false,
+  adBeforeInit: false,
+  progress: false,
+};
+
 /** The mute button of the home player; the volume belongs to its video alone. */
-export function HomeMuteUnmute({ controller }: { controller: HTMLVideoElement | null }) {
+export function HomeMuteUnmute({ controller, shared = false, testId = 'home' }: { controller: HTMLVideoElement | null; shared?: boolean; testId?: string }) {
   const [, rebuild] = useReducer((x: number) => x + 1, 0);
   useEffect(() => {
     if (!controller) return;
@@ -60,11 +100,12 @@ export function HomeMuteUnmute({ controller }: { controller: HTMLVideoElement | 
     } else {
       controller.muted = true;
     }
+    if (shared) reelMute.muted = controller.muted;
     rebuild();
   };
 
   return (
-    <button type="button" className="home-mute" data-testid="home-mute" data-muted={silent ? '1' : '0'} aria-label={silent ? 'unmute' : 'mute'} onClick={toggleMute}>
+    <button type="button" className="home-mute" data-testid={`${testId}-mute`} data-muted={silent ? '1' : '0'} aria-label={silent ? 'unmute' : 'mute'} onClick={toggleMute}>
       <IonIcon key={silent ? 'off' : 'on'} icon={silent ? volumeMute : volumeHigh} />
     </button>
   );
@@ -72,9 +113,12 @@ export function HomeMuteUnmute({ controller }: { controller: HTMLVideoElement | 
 
 let controllerSeq = 0;
 
-/** The inline video player of the home feed: plays while at least 80 % of it shows, releases its video when it leaves the screen. */
-export function HomePlayer(props: PlayerProps) {
-  const { reelType, isSubscribe, userId, videoUrl, thumbnail, isCurrent } = props;
+/**
+ * The inline video player of the home feed: plays while at least 80 % of it shows, releases its video when it
+ * leaves the screen. The reel players are this player with their own variant.
+ */
+export function HomePlayer(props: PlayerProps & { variant?: PlayerVariant }) {
+  const { reelType, isSubscribe, userId, videoUrl, thumbnail, isCurrent, variant = homeVariant } = props;
   const latest = useRef(props);
   latest.current = props;
   const covered = useContext(CarouselCoverContext);
@@ -110,6 +154,7 @@ export function HomePlayer(props: PlayerProps) {
   const ops = useRef({
     playerInit() {},
     initController() {},
+    checkAdAndInitialize() {},
     async playVideo() {},
     async pauseVideo() {},
     onDisposeVideoPlayer() {},
@@ -142,12 +187,21 @@ export function HomePlayer(props: PlayerProps) {
     void zeroDelay().then(rebuildIfShown);
   };
 
+  ops.current.checkAdAndInitialize = () => {
+    const n = AdHelper.maxInterstitialAdclick;
+    if (latest.current.variant?.adBeforeInit && showsAdAt(n, latest.current.pagePos)) {
+      void AdHelper.showFullscreenAd('interstialAd', () => {
+        if (mounted.current) ops.current.initController();
+      }).catch((e: unknown) => debugLog('showFullscreenAd failed ===> ', e));
+    } else ops.current.initController();
+  };
+
   ops.current.playVideo = async () => {
     const p = latest.current;
     if (p.reelType !== videoType) return ops.current.pauseVideo();
     if (!isPlayable(p.reelType, p.userId, p.isSubscribe)) return ops.current.pauseVideo();
     if (!controllerRef.current) {
-      ops.current.initController();
+      ops.current.checkAdAndInitialize();
       return;
     }
     // Only the carousel's current page plays; the element's ready report comes back here.
@@ -199,7 +253,7 @@ export function HomePlayer(props: PlayerProps) {
     lastFraction.current = fraction;
     if (!mounted.current) return;
     const p = latest.current;
-    const action = homeVisibilityAction(fraction, isPlayable(p.reelType, p.userId, p.isSubscribe));
+    const action = (p.variant ?? homeVariant).visibility(fraction, isPlayable(p.reelType, p.userId, p.isSubscribe));
     if (action === 'release') ops.current.onDisposeVideoPlayer();
     else if (action === 'play' && !coveredRef.current) void ops.current.playVideo();
     else void ops.current.pauseVideo();
@@ -219,7 +273,7 @@ export function HomePlayer(props: PlayerProps) {
           const fraction = e ? visibleFraction(e.isIntersecting, e.intersectionRatio) : 0;
           if (!seenReport.current) {
             seenReport.current = true;
-            if (fraction > 0) o.initController();
+            if (fraction > 0) o.checkAdAndInitialize();
           }
           tappedSinceReport.current = false;
           o.onVisibility(fraction);
@@ -228,7 +282,7 @@ export function HomePlayer(props: PlayerProps) {
       );
       io.observe(el);
     } else {
-      frame = requestAnimationFrame(() => o.initController());
+      frame = requestAnimationFrame(() => o.checkAdAndInitialize());
     }
     return () => {
       io?.disconnect();
@@ -268,11 +322,13 @@ export function HomePlayer(props: PlayerProps) {
     };
   }, [covered, isCurrent]);
 
+  const sharedMute = variant.sharedMute;
   const setVideo = useCallback((v: HTMLVideoElement | null) => {
     videoRef.current = v;
     if (v) heldVideo.current = v;
+    if (v && sharedMute) v.muted = reelMute.muted;
     setVideoEl(v);
-  }, []);
+  }, [sharedMute]);
 
   const onReady = (id: number) => {
     if (controllerRef.current !== id || !mounted.current) return;
@@ -291,17 +347,23 @@ export function HomePlayer(props: PlayerProps) {
     else void ops.current.pauseVideo();
   };
 
-  const image = <MyNetworkImage imagePath={thumbnail} fit="fill" className="home-player-thumb" />;
+  const t = variant.testId;
+  const image = (
+    <>
+      <MyNetworkImage imagePath={thumbnail} fit={variant.thumbFit} className="home-player-thumb" />
+      {variant.progress && reelType === videoType && !initialized && <div className="reel-progress" data-testid="reel-progress" />}
+    </>
+  );
   let body = image;
   if (playable && controller) {
     const id = controller;
     body = (
-      <div className="home-player-stack" data-testid="home-player-stack" onClick={onTap}>
+      <div className="home-player-stack" data-testid={`${t}-player-stack`} onClick={onTap}>
         <video
           key={id}
           ref={setVideo}
           className="home-player-video"
-          data-testid="home-video"
+          data-testid={`${t}-video`}
           src={videoUrl}
           poster={thumbnail || undefined}
           loop
@@ -312,7 +374,7 @@ export function HomePlayer(props: PlayerProps) {
           onPause={() => controllerRef.current === id && setPlaying(false)}
           onError={() => debugLog('video failed to load ===> ', videoUrl)}
         />
-        {(!initialized || !playing) && image}
+        {(!initialized || (!playing && variant.thumbOverPaused)) && image}
         <VideoPlayPause
           controller={videoEl}
           playing={playing}
@@ -321,7 +383,7 @@ export function HomePlayer(props: PlayerProps) {
             onTap();
           }}
         />
-        <HomeMuteUnmute controller={videoEl} />
+        <HomeMuteUnmute controller={videoEl} shared={variant.sharedMute} testId={t} />
       </div>
     );
   }
@@ -330,8 +392,8 @@ export function HomePlayer(props: PlayerProps) {
     <div
       ref={boxRef}
       className="home-player"
-      data-testid="home-player"
-      data-visibility-key={`home_${videoUrl}`}
+      data-testid={`${t}-player`}
+      data-visibility-key={`${variant.key}${videoUrl}`}
       data-controller={controller ? '1' : '0'}
       data-playing={playing ? '1' : '0'}
     >

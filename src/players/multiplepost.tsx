@@ -9,6 +9,8 @@ import { useRouteAware } from '../utils/navigation';
 import { MyNetworkImage } from '../widget/mynetworkimg';
 import { CarouselCoverContext } from './carouselcover';
 import { HomePlayer } from './homeplayer';
+import { ReelsPlayer } from './reelsplayer';
+import { SingleReelPlayer } from './singlereelplayer';
 import { firstVisibleDot, videoType, type PlayerProps } from './playerlogic';
 import './players.css';
 
@@ -29,7 +31,9 @@ const dotGap = 8;
 const maxDots = 5;
 
 /** The video player for a page type; the home feed's for any other. */
-function playerFor(_pageType: string): ComponentType<PlayerProps> {
+function playerFor(pageType: string): ComponentType<PlayerProps> {
+  if (pageType === 'reels') return ReelsPlayer;
+  if (pageType === 'reeldetails') return SingleReelPlayer;
   return HomePlayer;
 }
 

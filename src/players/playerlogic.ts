@@ -34,6 +34,22 @@ export function homeVisibilityAction(fraction: number, playable: boolean): Visib
   return 'pause';
 }
 
+/** What a reel player does on a visibility report: it plays only above 80 %. */
+export function reelVisibilityAction(fraction: number, playable: boolean): VisibilityAction {
+  const percent = fraction * 100;
+  if (percent > 80) return playable ? 'play' : 'pause';
+  if (percent <= 0) return 'release';
+  return 'pause';
+}
+
+/** Whether the player built at carousel position `pagePos` shows the full-screen ad first (every N-th position, N > 0). */
+export function showsAdAt(n: number, pagePos: number): boolean {
+  return n > 0 && pagePos >= n && pagePos % n === 0;
+}
+
+/** The mute choice of the reel players: a reel muted by the user leaves the next one muted. */
+export const reelMute = { muted: false };
+
 /** Below this an item counts as off screen: a carousel page at rest beside the current one can keep a sub-pixel sliver. */
 const slivers = 0.01;
 

@@ -106,7 +106,7 @@ describe('handleDeepLink', () => {
     ['"myprofile" of another user opens that user', '4', plain('linktype=myprofile&touserid=3'), OtherProfile, { userId: '3' }],
     ['own id opens the own profile', '3', plain('linktype=otherprofile&touserid=3'), Profile, {}],
     ['reels without postpos start at 0', null, plain('linktype=singlereels&touserid=2'), SingleReelView, { postpos: 0, toUserId: '2', postType: 'deeplink' }],
-    ['reels from the share dialog', '4', shareLink(model({})), SingleReelView, { postpos: 5, toUserId: '34', postType: 'deeplink' }],
+    ['reels from the share dialog carry the post id', '4', shareLink(model({})), SingleReelView, { postpos: 5, toUserId: '34', postType: 'deeplink', postId: 12 }],
     ['an unknown link type', null, plain('linktype=story&touserid=3'), null],
     ['a profile without user id', null, plain('linktype=otherprofile'), null],
     ['reels of a user id that is no number', null, plain('linktype=singlereels&touserid=abc'), null],

@@ -83,7 +83,8 @@ export async function handleDeepLink(context: BuildContext, url: string): Promis
     if (!isUserId(link.touserid)) return;
     await holder(SingleReelViewProvider).setLoading();
     if (!stillShown(context)) return;
-    void navigatorKey.push('SingleReelView', { postpos: link.postpos, toUserId: link.touserid, postType: 'deeplink' });
+    // The position counts in the sender's list; the post id, when present, finds the reel itself.
+    void navigatorKey.push('SingleReelView', { postpos: link.postpos, toUserId: link.touserid, postType: 'deeplink', ...(link.postid > 0 ? { postId: link.postid } : {}) });
   }
 }
 

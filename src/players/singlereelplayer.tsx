@@ -1,0 +1,19 @@
+import type { PlayerProps } from './playerlogic';
+import { reelVisibilityAction } from './playerlogic';
+import { HomePlayer, type PlayerVariant } from './homeplayer';
+
+const singleReelVariant: PlayerVariant = {
+  key: 'reeldetails_',
+  testId: 'reel',
+  visibility: reelVisibilityAction,
+  thumbFit: 'contain',
+  thumbOverPaused: false,
+  sharedMute: true,
+  adBeforeInit: true,
+  progress: true,
+};
+
+/** The player of the single-reel viewer: the reels player with a contained thumbnail and the paused frame under the badge. */
+export function SingleReelPlayer(props: PlayerProps) {
+  return <HomePlayer {...props} variant={singleReelVariant} />;
+}
