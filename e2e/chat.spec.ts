@@ -97,7 +97,7 @@ test('two users chat: texts both ways in order, an image, read marks, the chats 
   // Opening the conversation marks Sam's messages read; his page shows it live.
   await row.click();
   await expect.poll(() => texts(avaPage)).toEqual(['0:Hello Ava', '0:  second, with blanks  ']);
-  await expect(samPage.getByTestId('chat-read-mark')).toBeVisible();
+  await expect(samPage.locator('[data-testid="chat-message"][data-own="1"][data-read="true"]')).toHaveCount(2);
   await expect.poll(() => messageDocs(server, sam, ava).map((d) => d.data.read)).toEqual([true, true]);
   // Only the newest of the peer's run shows the time.
   await expect(avaPage.getByTestId('chat-time')).toHaveCount(1);

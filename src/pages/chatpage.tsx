@@ -146,11 +146,6 @@ function MessageRow({ doc, index, list, currentUserId, image, onShown }: RowProp
     return (
       <div className="chat-row chat-row-own" data-message-id={doc.id} data-testid="chat-message" data-own="1" data-read={String(message.read)} style={{ paddingBlockEnd: spaced ? 20 : 10 }}>
         <MessageBody message={message} own />
-        {index === 0 && message.read && (
-          <span className="chat-read-mark" data-testid="chat-read-mark">
-            {t('chat_seen')}
-          </span>
-        )}
       </div>
     );
   }
