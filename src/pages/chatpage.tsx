@@ -528,7 +528,7 @@ export function ChatPage({ name, chattingWith, image, canChat, toUserId }: ChatP
       <IonContent scrollY={false} className="chat-content">
         <div className="chat-body">
           <div className="chat-area">{area}</div>
-          <div className="chat-inputbar">
+          <div className="chat-inputbar" data-snackbar-anchor>
             <div className="chat-field">
               <button type="button" className="chat-icon-button" aria-label={t('chat_send_image')} data-testid="chat-gallery" disabled={!canType} onClick={() => void getImage()}>
                 <MyImage imagePath="ic_gallery.png" width={20} height={20} withShaderMask fit="contain" />
