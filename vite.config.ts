@@ -3,9 +3,52 @@ import react from '@vitejs/plugin-react';
 import path from 'node:path';
 import { buildChecks } from './scripts/buildchecks.ts';
 
+// The splash preloads the bar with its first tab: one chunk for both (and the widgets only they use) keeps
+// the requests before the first post card few. The platform plugins' web parts read at start share one chunk too.
+const firstTab = [
+  /\/src\/pages\/(bottombar|home|homepostcard|homecommentsheet|homereportsheet|nointernet)\.tsx$/,
+  /\/src\/players\/(homeplayer|multiplepost|videoplaypause)\.tsx$/,
+  /\/src\/players\/(playerlogic|carouselcover)\.ts$/,
+  /\/src\/players\/players\.css$/,
+  /\/src\/pages\/home\.css$/,
+  /\/src\/shimmer\//,
+  /\/src\/widget\/(profilesidemenu|mynetworkimg|myusernetworkimg|myhashtagtext|nodata|promochipwidget)\.tsx$/,
+  /\/src\/widget\/(sidemenurows|hashtagpattern)\.ts$/,
+  /\/src\/utils\/(logout|rendercount)\.ts$/,
+  /\/src\/model\/sharemodel\.ts$/,
+  /\/src\/platform\/(googlesignin|phoneauth|speech)\/(index|local|types)\.ts$/,
+  /\/node_modules\/virtua\//,
+];
+// Pictures the first screen shows stay inline (few requests before the first card); every other picture is a
+// file of its own, fetched when it is first shown.
+const firstScreenImages = new Set(
+  ['ic_home', 'ic_reel', 'ic_plus', 'ic_message', 'ic_profile', 'ic_search', 'ic_voice', 'ic_close', 'ic_notification', 'ic_live', 'ic_heart', 'ic_heartfill', 'ic_comment', 'ic_share', 'ic_dots_v', 'ic_lock', 'ic_play', 'no_user'].map(
+    (name) => `/assets/images/${name}.png`,
+  ),
+);
+const startPlugins = /\/node_modules\/@capacitor\/(preferences|network|app)\/dist\/esm\/web\.js$/;
+
 export default defineConfig({
   plugins: [react(), buildChecks()],
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 2000 },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    chunkSizeWarningLimit: 2000,
+    manifest: true,
+    assetsInlineLimit: (file: string) => [...firstScreenImages].some((name) => file.endsWith(name)),
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'firsttab', test: (id: string) => firstTab.some((re) => re.test(id)), includeDependenciesRecursively: false },
+            { name: 'startplugins', test: startPlugins, includeDependenciesRecursively: false },
+            // Everything the entry needs stays in one chunk.
+            { name: 'app', tags: ['$initial'], priority: -1 },
+          ],
+        },
+      },
+    },
+  },
   resolve: {
     alias: process.env.VITEST ? { '@lit/react': path.resolve('node_modules/@lit/react/index.js') } : {},
   },

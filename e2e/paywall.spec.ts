@@ -6,10 +6,25 @@ const FAN = '4';
 
 for (const theme of ['dark', 'light'] as const) {
   test(`a locked post's lock, promo chip and subscribe pill lie above the carousel (${theme})`, async ({ page, server }) => {
-    await page.addInitScript((t) => localStorage.setItem('CapacitorStorage.theme_mode', t), theme);
+    await page.addInitScript((t) => {
+      if (window === window.top) localStorage.setItem('CapacitorStorage.theme_mode', t);
+    }, theme);
     await openHome(page, server, FAN);
+    // Post 8 (two pictures) has a carousel, post 15 (one) plain media: the lock lies above both.
+    const carousel = homeCard(page, 8);
+    for (let i = 0; i < 40 && (await carousel.count()) === 0; i++) {
+      await homeFeed(page).evaluate((el) => el.scrollBy(0, 500));
+      await page.waitForTimeout(60);
+    }
+    await carousel.scrollIntoViewIfNeeded();
+    await expect(carousel.locator('.swiper')).toHaveCount(1);
+    for (const target of [carousel.locator('.home-lock-icon'), carousel.getByTestId('subscribe-button')]) {
+      await expectOnTop(target);
+    }
+    await homeFeed(page).evaluate((el) => el.scrollTo(0, 0));
     const locked = homeCard(page, 15);
-    await expect(locked.locator('.swiper')).toHaveCount(1);
+    await expect(locked).toBeVisible();
+    await expect(locked.locator('.swiper')).toHaveCount(0);
     for (const target of [locked.locator('.home-lock-icon'), locked.getByTestId('promo-chip'), locked.getByTestId('subscribe-button')]) {
       await expectOnTop(target);
     }

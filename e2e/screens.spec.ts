@@ -34,8 +34,14 @@ const names = [
   'Search', 'SingleReelView', 'StoryByCreator', 'StoryPreviewUpload', 'Subscription', 'UploadGalleryVideo', 'UserWallet',
 ];
 
+// Screens that replace the whole stack; opened by the start-up and shell tests.
+const stackRoots = ['Bottombar', 'Intro', 'NoInternet'];
+
 test('every screen opens by its name, one after the other, and back returns to the home', async ({ page, server }) => {
   await openHome(page, server, '1');
+  // Every screen of the table is opened here (a new one needs its name and props above).
+  const table = await page.evaluate(() => (window as unknown as { __velmoraTest: { screenNames: () => string[] } }).__velmoraTest.screenNames());
+  expect([...names, ...stackRoots].sort()).toEqual([...table].sort());
   for (const name of names) {
     await openScreen(page, name, screenProps[name]);
     await expect(page.locator(`[data-screen="${name}"]`).last(), name).toBeVisible();

@@ -48,7 +48,7 @@ for (const theme of ['dark', 'light'] as const) {
     const release = await settingsAfterOnboarding(page);
     await page.goto(server.url);
     await expect(screen(page, 'Splash')).toBeVisible();
-    await expect(page.locator('[data-screen="Splash"] [data-image="splash.png"] img')).toHaveJSProperty('complete', true);
+    await expect(page.locator('[data-screen="Splash"] [data-image="splash.webp"] img')).toHaveJSProperty('complete', true);
     await snap(page, `shell-splash-${theme}`);
     release();
 
@@ -108,7 +108,7 @@ test('offline replaces every screen with the no-internet page; back online opens
   const offline = screen(page, 'NoInternet');
   await expect(offline).toBeVisible();
   await expect(offline.getByText('No Internet Connection')).toBeVisible();
-  await expect(offline.locator('[data-image="ic_no_internet.png"] img')).toHaveJSProperty('naturalWidth', 400);
+  await expect(offline.locator('[data-image="ic_no_internet.webp"] img')).toHaveJSProperty('naturalWidth', 400);
   await expect(screen(page, 'Bottombar')).toHaveCount(0);
   await expect(screen(page, 'Login')).toHaveCount(0);
   await snap(page, 'shell-nointernet');

@@ -1,6 +1,9 @@
-// Scrolls the home feed through 500 posts and prints the DOM node count and the JS heap before and after.
+// Scrolls the home feed through 500 posts at 4x CPU throttle and prints the DOM node count and the JS heap before
+// and after, the main-thread time per card scrolled past and the card renders per 100 cards.
 // Usage: npx vite build --mode test --outDir /tmp/dist && VELMORA_DIST=/tmp/dist npx tsx scripts/bench-feed.ts [posts]
-import { chromium, type Page } from '@playwright/test';
+// With BENCH_BARE_DIST=<folder of another built app> the same scroll runs over that app opened with ?cards=<posts>
+// (its scroll box is [data-testid="feed"], its cards [data-testid="post-card"][data-post-id], numbered down to 1).
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -9,6 +12,8 @@ import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 
 const total = Number(process.argv[2] ?? 500);
 const dist = path.resolve(process.env.VELMORA_DIST ?? 'dist');
+const bareDist = process.env.BENCH_BARE_DIST ? path.resolve(process.env.BENCH_BARE_DIST) : undefined;
+const throttle = Number(process.env.BENCH_CPU_THROTTLE ?? 4);
 
 /** The seed with `total` visible posts, newest first by id, from the seeded authors and media. */
 function bigSeed(): string {
@@ -39,38 +44,70 @@ async function measure(page: Page) {
   return { ...counts, heapMB: +(heap.usedSize / 1048576).toFixed(1) };
 }
 
-const server = await createDevServer({ distDir: dist, port: 0, seedFile: bigSeed(), quiet: true });
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
-try {
+const renders = (page: Page) => page.evaluate(() => (window as unknown as { __velmoraRenders?: Record<string, number> }).__velmoraRenders?.['post-card'] ?? 0);
+
+async function scrollThrough(browser: Browser, label: string, url: string, feedSelector: string) {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
   await page.addInitScript(() => {
     localStorage.setItem('CapacitorStorage.seen', '1');
     localStorage.setItem('CapacitorStorage.userid', '4');
     localStorage.setItem('CapacitorStorage.userpremium', '1');
   });
-  await page.goto(server.url);
-  const feed = page.locator('[data-screen="Home"] [data-testid="feed"]');
+  await page.goto(url);
+  const feed = page.locator(feedSelector);
   await page.locator(`[data-testid="post-card"][data-post-id="${total}"]`).waitFor({ timeout: 20_000 });
   await page.waitForTimeout(500);
   const before = await measure(page);
 
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const taskSeconds = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  const rendersBefore = await renders(page);
+  const busyBefore = await taskSeconds();
   const started = Date.now();
-  const last = page.locator('[data-testid="post-card"][data-post-id="1"]');
+  // The end is reached when the last card is on screen (a list that mounts every card has it in the DOM from the start).
+  const lastShown = () =>
+    page.evaluate(() => {
+      const el = document.querySelector('[data-testid="post-card"][data-post-id="1"]');
+      return el !== null && el.getBoundingClientRect().top < innerHeight;
+    });
   let steps = 0;
-  while ((await last.count()) === 0 && Date.now() - started < 240_000) {
+  while (!(await lastShown()) && Date.now() - started < 240_000) {
     await feed.evaluate((el) => el.scrollBy(0, 700));
     await page.waitForTimeout(16);
     steps++;
   }
   await page.waitForTimeout(500);
+  const busy = (await taskSeconds()) - busyBefore;
+  const cardRenders = (await renders(page)) - rendersBefore;
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.detach();
   const after = await measure(page);
-  const pages = server.log.all().filter((r) => r.endpoint === 'get_post').length;
+  const reached = await lastShown();
+  await page.close();
 
-  console.log(`posts: ${total}, feed pages requested: ${pages}, scroll steps: ${steps}, ${((Date.now() - started) / 1000).toFixed(1)} s`);
-  console.log(`before: ${before.nodes} DOM nodes, ${before.cards} cards mounted, JS heap ${before.heapMB} MB`);
-  console.log(`after:  ${after.nodes} DOM nodes, ${after.cards} cards mounted, JS heap ${after.heapMB} MB`);
-  if ((await last.count()) === 0) console.log('the end of the feed was not reached');
+  console.log(`${label}: posts: ${total}, scroll steps: ${steps}, ${((Date.now() - started) / 1000).toFixed(1)} s at ${throttle}x CPU throttle`);
+  console.log(`  before: ${before.nodes} DOM nodes, ${before.cards} cards mounted, JS heap ${before.heapMB} MB`);
+  console.log(`  after:  ${after.nodes} DOM nodes, ${after.cards} cards mounted, JS heap ${after.heapMB} MB`);
+  console.log(`  main thread ${(busy * 1000).toFixed(0)} ms: ${((busy * 1000) / total).toFixed(1)} ms per card; ${((cardRenders * 100) / total).toFixed(0)} card renders per 100 cards`);
+  if (!reached) console.log('  the end of the feed was not reached');
+  return (busy * 1000) / total;
+}
+
+const server = await createDevServer({ distDir: dist, port: 0, seedFile: bigSeed(), quiet: true });
+const bare = bareDist ? await createDevServer({ distDir: bareDist, port: 0, quiet: true }) : undefined;
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+try {
+  const perCard = await scrollThrough(browser, 'app', server.url, '[data-screen="Home"] [data-testid="feed"]');
+  const pages = server.log.all().filter((r) => r.endpoint === 'get_post').length;
+  console.log(`  feed pages requested: ${pages}`);
+  if (bare) {
+    const barePerCard = await scrollThrough(browser, 'bare', `${bare.url}/?cards=${total}`, '[data-testid="feed"]');
+    console.log(`main thread per card: ${(perCard / barePerCard).toFixed(2)}x the bare app's`);
+  }
 } finally {
   await browser.close();
   await server.close();
+  await bare?.close();
 }

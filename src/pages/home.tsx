@@ -36,6 +36,8 @@ import './home.css';
 
 /** The story row stays mounted so that it keeps its pages while scrolled away. */
 const storyRowIndex = [0];
+/** Height hint of a feed row not yet measured, so that the list mounts only the cards that fit on screen. */
+const cardHeightEstimate = 640;
 /** Entries per page of the story row. */
 const storyPageSize = 10;
 /** Pause between the pull-to-refresh gesture and the reload. */
@@ -341,11 +343,15 @@ export function Home() {
   };
 
   // The report sheet opens with the first reason chosen.
-  const showReportReason = (position: number) => {
-    const first = homeRead.reportReasonList[0];
-    if (first) homeRead.selectReportReason(0, first.reason);
-    if (mounted.current) setReportPos(position);
-  };
+  const showReportReason = useCallback(
+    (position: number) => {
+      const first = homeRead.reportReasonList[0];
+      if (first) homeRead.selectReportReason(0, first.reason);
+      if (mounted.current) setReportPos(position);
+    },
+    [homeRead, mounted],
+  );
+  const refetchFirstPage = useCallback(() => void fetchPostData(0), [fetchPostData]);
 
   // Feed paging and refresh.
   const onInfinite = async (e: InfiniteScrollCustomEvent) => {
@@ -480,7 +486,7 @@ export function Home() {
           {showSkeleton ? (
             <div className="home-skeleton">{ShimmerUtils.buildHomeShimmer()}</div>
           ) : (
-            <Virtualizer data={rows} bufferSize={600} keepMounted={storyRowIndex}>
+            <Virtualizer data={rows} bufferSize={600} itemSize={cardHeightEstimate} keepMounted={storyRowIndex}>
               {(row: Row) =>
                 row.kind === 'stories' ? (
                   <div className="home-row-stories" key="stories">
@@ -497,7 +503,7 @@ export function Home() {
                         context={mounted}
                         position={row.position}
                         post={posts[row.position]}
-                        refetchFirstPage={() => void fetchPostData(0)}
+                        refetchFirstPage={refetchFirstPage}
                         openComments={setCommentPos}
                         openReport={showReportReason}
                       />

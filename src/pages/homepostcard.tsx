@@ -1,12 +1,13 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import type { PostModel } from '../model/postmodel';
 import { ShareModel } from '../model/sharemodel';
 import { HomeProvider } from '../provider/homeprovider';
-import { useWatch } from '../provider/registry';
+import { useRead, useSelect } from '../provider/registry';
 import { Constant, shareReelsTexts } from '../utils/constant';
 import type { BuildContext } from '../utils/gates';
 import { tr } from '../utils/languages';
 import { debugLog } from '../utils/log';
+import { countRender } from '../utils/rendercount';
 import { Utils } from '../utils/utils';
 import { MultiplePost } from '../players/multiplepost';
 import { MyHashtagText } from '../widget/myhashtagtext';
@@ -75,11 +76,24 @@ function SubscriptionView({ context, post }: { context: BuildContext; post: Post
   );
 }
 
-/** A card of the home feed for the post at a position of the list. */
-export function HomePostCard({ context, position, post, refetchFirstPage, openComments, openReport }: HomePostCardProps) {
-  const homeProvider = useWatch(HomeProvider);
+/**
+ * What a card shows of the holder: its post's fields (records change in place, so they are read as a text)
+ * and whether its like animation runs. The card re-renders only when this changes.
+ */
+function cardState(h: HomeProvider, position: number, post: PostModel.Result): string {
+  const liking = h.likeAnimation && h.likePosition === position;
+  return `${liking ? 1 : 0}${JSON.stringify(post)}`;
+}
+
+/**
+ * A card of the home feed for the post at a position of the list. Memoised: the feed passes stable
+ * callbacks, and the card watches only its own post.
+ */
+export const HomePostCard = memo(function HomePostCard({ context, position, post, refetchFirstPage, openComments, openReport }: HomePostCardProps) {
+  countRender('post-card', n(post.id));
+  const homeProvider = useRead(HomeProvider);
+  const liking = useSelect(HomeProvider, (h) => cardState(h, position, post)).startsWith('1');
   const [menuOpen, setMenuOpen] = useState(false);
-  const liking = homeProvider.likeAnimation && homeProvider.likePosition === position;
   const ownerId = String(n(post.userId));
   const isOwn = ownerId === Constant.userID;
   const name = post.fullName ? post.fullName : (post.userName ?? '');
@@ -193,4 +207,4 @@ export function HomePostCard({ context, position, post, refetchFirstPage, openCo
       </div>
     </article>
   );
-}
+});

@@ -66,7 +66,7 @@ export function Login() {
     }
   };
 
-  const bg = imageAsset('login_bg.png');
+  const bg = imageAsset('login_bg.webp');
 
   return (
     <IonPage data-screen="Login">

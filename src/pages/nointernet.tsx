@@ -13,7 +13,7 @@ import './shell.css';
 /** The page's picture, fetched while online so that it can be shown offline on the web. */
 let preloaded: HTMLImageElement | null = null;
 export function preloadNoInternetImage(): void {
-  const src = imageAsset('ic_no_internet.png');
+  const src = imageAsset('ic_no_internet.webp');
   if (preloaded || !src || typeof Image === 'undefined') return;
   preloaded = new Image();
   preloaded.src = src;
@@ -55,7 +55,7 @@ function NoInternetContent({ onTap }: { onTap: () => void }) {
   return (
     <div className="no-internet-bg">
       <div className="no-internet-column" data-online={isOnline ? 'true' : 'false'}>
-        {!isOnline && <MyImage imagePath="ic_no_internet.png" height={150} fit="contain" className="no-internet-image" />}
+        {!isOnline && <MyImage imagePath="ic_no_internet.webp" height={150} fit="contain" className="no-internet-image" />}
         <MyText
           color="var(--app-accent)"
           text={isOnline ? 'internet_gain_title' : 'no_internet'}

@@ -323,7 +323,7 @@ export function OTPVerify({ mobileNumber, countryCode, countryName }: OTPVerifyP
   };
 
   const busy = generalProvider.loadingOTP;
-  const bg = imageAsset('login_bg.png');
+  const bg = imageAsset('login_bg.webp');
 
   return (
     <IonPage data-screen="OTPVerify">

@@ -80,7 +80,7 @@ export function Splash() {
   return (
     <IonPage data-screen="Splash">
       <IonContent fullscreen scrollY={false} className="splash-page">
-        <MyImage imagePath="splash.png" fit="fill" className="splash-image" alt="" />
+        <MyImage imagePath="splash.webp" fit="fill" className="splash-image" alt="" />
       </IonContent>
     </IonPage>
   );

@@ -1,6 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import 'swiper/css';
+import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import type { PostContent } from '../model/postmodel';
 import { VideoScreenProvider } from '../provider/videoscreenprovider';
 import { useRead } from '../provider/registry';
@@ -25,6 +23,9 @@ export interface MultiplePostProps {
   userId: string;
   contentList: PostContent[];
 }
+
+// The swiper library loads with the first post that has more than one item.
+const MediaCarousel = lazy(() => import('./mediacarousel'));
 
 const dotSize = 6;
 const dotGap = 8;
@@ -56,6 +57,26 @@ function DotsByView({ count, current, pageType }: { count: number; current: numb
   );
 }
 
+/** A picture page (also the first page's stand-in while the carousel loads). */
+function picture(item: PostContent) {
+  return (
+    <div className="multiple-post-picture" data-testid="media-picture">
+      <MyNetworkImage imagePath={item.image} fit="cover" />
+    </div>
+  );
+}
+
+/** The one page of a post with a single item, laid out like a carousel page. */
+function SinglePage({ children }: { children: ReactNode }) {
+  return (
+    <div className="multiple-post-pager">
+      <div className="multiple-post-slide" data-testid="media-page" data-index={0}>
+        {children}
+      </div>
+    </div>
+  );
+}
+
 /** The horizontal carousel over the media items of one post, with its page dots (and a counter on home). */
 export function MultiplePost({ isPrivate, isSubscribe, pageType, postId, userId, contentList }: MultiplePostProps) {
   const videoScreenProvider = useRead(VideoScreenProvider);
@@ -78,38 +99,42 @@ export function MultiplePost({ isPrivate, isSubscribe, pageType, postId, userId,
   const Player = playerFor(pageType);
   const count = contentList.length;
 
+  const page = (i: number) => {
+    const item = contentList[i];
+    return (item.contentType ?? 0) === videoType ? (
+      <Player
+        isCurrent={i === pagePos}
+        pagePos={pagePos}
+        reelType={item.contentType ?? 0}
+        isPrivate={isPrivate}
+        isSubscribe={isSubscribe}
+        userId={userId}
+        videoUrl={item.video ?? ''}
+        thumbnail={item.image ?? ''}
+      />
+    ) : (
+      picture(item)
+    );
+  };
+
   return (
     <CarouselCoverContext.Provider value={covered}>
       <div className={`multiple-post multiple-post-${pageType}`} data-testid={`media-${postId}`} data-page={pagePos}>
-        <Swiper
-          className="multiple-post-pager"
-          slidesPerView={1}
-          onSlideChange={(s) => {
-            setPagePos(s.activeIndex);
-            void videoScreenProvider.setCurrentPage(s.activeIndex);
-          }}
-        >
-          {contentList.map((item, i) => (
-            <SwiperSlide key={`${item.id ?? 'm'}-${i}`} className="multiple-post-slide" data-testid="media-page" data-index={i}>
-              {(item.contentType ?? 0) === videoType ? (
-                <Player
-                  isCurrent={i === pagePos}
-                  pagePos={pagePos}
-                  reelType={item.contentType ?? 0}
-                  isPrivate={isPrivate}
-                  isSubscribe={isSubscribe}
-                  userId={userId}
-                  videoUrl={item.video ?? ''}
-                  thumbnail={item.image ?? ''}
-                />
-              ) : (
-                <div className="multiple-post-picture" data-testid="media-picture">
-                  <MyNetworkImage imagePath={item.image} fit="cover" />
-                </div>
-              )}
-            </SwiperSlide>
-          ))}
-        </Swiper>
+        {count > 1 ? (
+          <Suspense fallback={<SinglePage>{picture(contentList[0])}</SinglePage>}>
+            <MediaCarousel
+              keys={contentList.map((item, i) => `${item.id ?? 'm'}-${i}`)}
+              renderPage={page}
+              onPageChange={(index) => {
+                setPagePos(index);
+                void videoScreenProvider.setCurrentPage(index);
+              }}
+            />
+          </Suspense>
+        ) : (
+          // One item: plain media, no pager.
+          <SinglePage>{count === 1 ? page(0) : null}</SinglePage>
+        )}
         <DotsByView count={count} current={pagePos} pageType={pageType} />
         {pageType === 'home' && count > 1 && (
           <div className="mp-counter" data-testid="page-counter">

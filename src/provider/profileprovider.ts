@@ -21,7 +21,19 @@ export class ProfileProvider extends ProfilePostsHolder {
    * the signed-in user changed (logout while it was on its way) is dropped, so it cannot sign the
    * previous user in again.
    */
-  async getProfile(context: MountedRef, toUserId: string | null | undefined): Promise<void> {
+  getProfile(context: MountedRef, toUserId: string | null | undefined): Promise<void> {
+    // The bar and the feed both ask as they open: a request already on its way for the same user is shared.
+    const key = `${Constant.userID ?? ''}>${toUserId ?? ''}`;
+    const running = this.profileRequests.get(key);
+    if (running) return running;
+    const request = this.loadProfile(context, toUserId).finally(() => this.profileRequests.delete(key));
+    this.profileRequests.set(key, request);
+    return request;
+  }
+
+  private readonly profileRequests = new Map<string, Promise<void>>();
+
+  private async loadProfile(context: MountedRef, toUserId: string | null | undefined): Promise<void> {
     this.loading = true;
     const requester = Constant.userID;
     try {

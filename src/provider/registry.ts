@@ -63,3 +63,17 @@ export function useWatch<T extends ChangeNotifier>(type: HolderType<T>): T {
 export function useRead<T extends ChangeNotifier>(type: HolderType<T>): T {
   return holder(type);
 }
+
+/**
+ * Re-renders the component only when `select(holder)` gives another value after a notify. The value must
+ * be a primitive (or a value kept by the holder), since records are mutated in place: a component that
+ * shows one record selects a snapshot of that record's fields.
+ */
+export function useSelect<T extends ChangeNotifier, V>(type: HolderType<T>, select: (h: T) => V): V {
+  const h = holder(type);
+  return useSyncExternalStore(
+    (cb) => h.addListener(cb),
+    () => select(h),
+    () => select(h),
+  );
+}

@@ -9,7 +9,7 @@ import {
   parseDateTime,
   withSuffix,
 } from './formatting';
-import { sanitizeHtml } from './htmlview';
+import { sanitizeHtml } from './sanitize';
 
 describe('withSuffix', () => {
   it.each([

@@ -1,16 +1,39 @@
-import { useMemo, type MouseEvent, type ReactElement } from 'react';
-import DOMPurify from 'dompurify';
+import { useEffect, useState, type MouseEvent, type ReactElement } from 'react';
 import { Browser } from '@capacitor/browser';
 import { safeHttpUrl } from './formatting';
 import './messages.css';
 
-const allowedTags = ['p', 'a', 'b', 'strong', 'i', 'em', 'u', 'br', 'span'];
-// No `style`: foreign CSS could overlay the screen or fetch addresses; the view styles its text itself.
-const allowedAttrs = ['href'];
+type Sanitizer = (html: string) => string;
+let sanitizer: Sanitizer | undefined;
+let sanitizerLoad: Promise<Sanitizer> | undefined;
 
-/** Cleans HTML down to paragraphs, inline emphasis and links, without inline styles. */
-export function sanitizeHtml(html: string): string {
-  return DOMPurify.sanitize(html, { ALLOWED_TAGS: allowedTags, ALLOWED_ATTR: allowedAttrs });
+/** The HTML cleaner, loaded on first use; a failed load is tried again by the next view. */
+function loadSanitizer(): Promise<Sanitizer> {
+  sanitizerLoad ??= import('./sanitize').then(
+    (m) => (sanitizer = m.sanitizeHtml),
+    (e: unknown) => {
+      sanitizerLoad = undefined;
+      throw e;
+    },
+  );
+  return sanitizerLoad;
+}
+
+/** The cleaned HTML; empty until the cleaner has loaded (raw HTML is never shown). */
+function useSanitizedHtml(html: string): string {
+  const [, loaded] = useState(sanitizer !== undefined);
+  useEffect(() => {
+    if (sanitizer) return;
+    let live = true;
+    loadSanitizer().then(
+      () => live && loaded(true),
+      (e: unknown) => console.error('HTML cleaner failed to load', e),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return sanitizer ? sanitizer(html) : '';
 }
 
 /** Opens a tapped link's address; only http(s) addresses are launched. */
@@ -35,7 +58,7 @@ interface HtmlViewProps {
 
 /** A short HTML paragraph whose links open in the browser. */
 export function HtmlView({ html, bodySize }: HtmlViewProps) {
-  const clean = useMemo(() => sanitizeHtml(html), [html]);
+  const clean = useSanitizedHtml(html);
   const onClick = (e: MouseEvent<HTMLDivElement>) => {
     const link = (e.target as HTMLElement).closest?.('a');
     if (!link) return;

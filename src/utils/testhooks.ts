@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { Utils } from './utils';
 import { LoadingOverlay } from './loadingoverlay';
 import { navigatorKey } from './navigation';
-import { isScreenName } from './screens';
+import { isScreenName, screenNames } from './screens';
 import { deliverAppLink } from '../platform/applinks';
 import { LocalNotificationPush, notificationPush } from '../platform/push';
 import { LocalStorePurchase, storePurchase } from '../platform/storepurchase';
@@ -37,6 +37,7 @@ export function installTestHooks(): void {
       return store instanceof LocalStorePurchase ? { completed: [...store.completed], uncompleted: store.uncompleted.map((u) => u.purchaseId) } : null;
     },
     openFullPhoto: (imageUrl: string) => navigatorKey.push('FullPhotoPage', { imageUrl }),
+    screenNames: () => [...screenNames],
     openScreen: (name: string, props?: Record<string, unknown>) =>
       isScreenName(name) ? navigatorKey.push(name as 'Login', props as never) : Promise.reject(new Error(`no screen ${name}`)),
   });

@@ -1,0 +1,65 @@
+import type { Page } from '@playwright/test';
+import { test, expect, openHome, homeCard, homeFeed } from './fixtures';
+
+// Fan 4 bought creator 1's package: post 14 is one of the fan's own feed posts they can like; post 3 holds
+// two pictures and a video, post 2 one video.
+const FAN = '4';
+
+/** Renders of each card so far (counted by test builds). */
+const renders = (page: Page) => page.evaluate(() => ({ ...(window as unknown as { __velmoraRenders?: Record<string, number> }).__velmoraRenders }));
+const mountedCards = (page: Page) =>
+  page.locator('[data-testid="post-card"]').evaluateAll((cards) => cards.map((c) => Number(c.getAttribute('data-post-id'))));
+const of = (counts: Record<string, number>, postId: number) => counts[`post-card:${postId}`] ?? 0;
+
+test('a like re-renders only the liked card, and its animation comes and goes', async ({ page, server }) => {
+  await openHome(page, server, FAN);
+  const liked = homeCard(page, 14);
+  const like = liked.getByTestId('like-button');
+  await expect(like).toBeVisible();
+  // Scrolled into place first: the list mounts and unmounts cards while it scrolls.
+  await like.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(500);
+  const others = (await mountedCards(page)).filter((id) => id !== 14);
+  expect(others.length).toBeGreaterThan(0);
+  const before = await renders(page);
+
+  await like.click();
+  await expect(like).toHaveAttribute('data-filled', '1');
+  await expect(liked.getByTestId('like-animation')).toBeVisible();
+  await expect(liked.getByTestId('like-animation')).toHaveCount(0, { timeout: 5000 });
+  await expect.poll(async () => (await server.requests('like_unlike')).length).toBe(1);
+
+  const after = await renders(page);
+  expect(of(after, 14)).toBeGreaterThan(of(before, 14));
+  for (const id of others) expect(of(after, id), `card ${id}`).toBe(of(before, id));
+});
+
+test('scrolling mounts new cards without rendering the ones already shown again', async ({ page, server }) => {
+  await openHome(page, server, FAN);
+  await expect(homeCard(page, 15)).toBeVisible();
+  await page.waitForTimeout(500);
+  const before = await renders(page);
+  const mounted = await mountedCards(page);
+  await homeFeed(page).evaluate((el) => el.scrollBy(0, 300));
+  await page.waitForTimeout(500);
+  const after = await renders(page);
+  for (const id of mounted) if (await homeCard(page, id).count()) expect(of(after, id), `card ${id}`).toBe(of(before, id));
+});
+
+test('a single-item post shows plain media; a post with several items gets the swipeable pager', async ({ page, server }) => {
+  await openHome(page, server, FAN);
+  const feed = homeFeed(page);
+  for (const [postId, pager] of [
+    [3, 1],
+    [2, 0],
+  ] as const) {
+    const card = homeCard(page, postId);
+    for (let i = 0; i < 60 && (await card.count()) === 0; i++) {
+      await feed.evaluate((el) => el.scrollBy(0, 500));
+      await page.waitForTimeout(60);
+    }
+    await card.scrollIntoViewIfNeeded();
+    await expect(card.getByTestId('media-page').first()).toBeVisible();
+    await expect(card.locator('.swiper')).toHaveCount(pager);
+  }
+});
