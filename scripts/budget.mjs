@@ -6,8 +6,11 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-/** First-load JavaScript budget, KB of gzip (level 9). */
-export const budgetKB = 435;
+/**
+ * First-load JavaScript budget, KB of gzip (level 9). Raised from 435 for the chat state holder,
+ * which start-up registers with the other holders, and the push and file-store settings (1.7 KB).
+ */
+export const budgetKB = 437;
 
 const dist = path.resolve(process.argv[2] ?? 'dist');
 const manifest = JSON.parse(readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8'));

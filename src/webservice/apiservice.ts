@@ -30,7 +30,6 @@ import { SuccessModel } from '../model/successmodel';
 import { WithdrawalListModel } from '../model/withdrawallistmodel';
 import type { ChatUserModel } from '../model/chatusermodel';
 import { DioClient } from './dioclient';
-import { sendChatPush } from './chatpush';
 import { encodeMultipart, FormFile, hasFile, type FormMap, type PickedFile } from './multipart';
 
 export type { PickedFile } from './multipart';
@@ -581,6 +580,7 @@ export class ApiService {
     text: string,
   ): Promise<void> {
     debugLog('sendFCMPushNoti toFId :==> ', toId);
+    const { sendChatPush } = await import('./chatpush');
     await sendChatPush(fromUser, fromId, toId, toUser, text, async () => {
       const { PushNotificationService } = await import('../pushservice/pushnotificationservice');
       return new PushNotificationService().getAccessToken();

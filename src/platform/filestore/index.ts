@@ -1,10 +1,8 @@
 import { apiOrigin } from '../../config';
 import { cloudConfigured } from '../cloud';
-import { LocalFileStore } from './local';
 import { FileStoreError, type FileStore, type UploadProgress } from './types';
 
 export * from './types';
-export { LocalFileStore } from './local';
 
 /** Keeps files in memory as object addresses (unit tests, where no server is reachable). */
 export class MemoryFileStore implements FileStore {
@@ -34,7 +32,10 @@ class LazyFileStore implements FileStore {
 
 function pick(): FileStore {
   if (cloudConfigured()) return new LazyFileStore(() => import('./firebasestorage').then((m) => m.createFirebaseFileStore()));
-  if (typeof window !== 'undefined' && typeof XMLHttpRequest !== 'undefined') return new LocalFileStore(apiOrigin());
+  if (typeof window !== 'undefined' && typeof XMLHttpRequest !== 'undefined') {
+    const origin = apiOrigin();
+    return new LazyFileStore(() => import('./local').then((m) => new m.LocalFileStore(origin)));
+  }
   return new MemoryFileStore();
 }
 

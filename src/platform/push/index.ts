@@ -1,5 +1,4 @@
 import { LocalCloudMessaging, LocalNotificationPush, LocalPushSubscription } from './local';
-import { fetchAccessToken } from './tokenservice';
 
 /** The push service's subscription of this device; its id is the device token sent at sign-in. */
 export interface PushSubscription {
@@ -79,7 +78,7 @@ export function setNotificationPush(push: NotificationPush): void {
 
 export function cloudMessaging(): CloudMessaging {
   // In the app the token comes from the token service; elsewhere (unit tests) a stand-in.
-  if (!messaging) messaging = new LocalCloudMessaging(typeof window !== 'undefined' && typeof fetch !== 'undefined' ? async (scope) => (await fetchAccessToken(scope)).token : undefined);
+  if (!messaging) messaging = new LocalCloudMessaging(typeof window !== 'undefined' && typeof fetch !== 'undefined' ? async (scope) => (await (await import('./tokenservice')).fetchAccessToken(scope)).token : undefined);
   return messaging;
 }
 
