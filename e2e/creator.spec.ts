@@ -242,3 +242,39 @@ for (const look of [
     }
   });
 }
+
+test('a creator adds a package, edits it and deletes it on the own package page; the devserver follows each step', async ({ page, server }) => {
+  await openHome(page, server, CREATOR);
+  // The side menu's "createpackage" row opens the form; a save gives way to the own package page.
+  await openScreen(page, 'CreatePackage', { type: 'createnewpackage', openFrom: '' });
+  const form = page.locator('[data-screen="CreatePackage"]');
+  await form.getByTestId('package-name').fill('Gold');
+  await form.getByTestId('package-price').fill('15');
+  await form.getByTestId('package-period').selectOption('Week');
+  await form.getByTestId('package-time').selectOption('2');
+  await form.getByText(en.save_next).click();
+  await expect(form).toHaveCount(0);
+  const packages = server.dev.store.data.packages as { id: number; name: string; price: number; status: number }[];
+  const gold = () => packages.find((p) => p.name === 'Gold');
+  await expect.poll(() => gold()?.price).toBe(15);
+  const card = page.locator(`[data-screen="Subscription"] [data-testid="package-card"][data-package-id="${gold()!.id}"]`);
+  await expect(card).toContainText('Gold');
+  await expect(card).toContainText('$15');
+
+  await card.getByTestId('package-edit').click();
+  const edit = page.locator('[data-screen="EditPackage"]');
+  await expect(edit.getByTestId('package-name')).toHaveValue('Gold');
+  await edit.getByTestId('package-price').fill('18');
+  await edit.getByText(en.save_next).click();
+  await expect.poll(() => gold()?.price).toBe(18);
+  await expect(edit.getByTestId('package-price')).toHaveValue('18');
+  await edit.getByTestId('back').or(edit.getByRole('button', { name: 'back' })).first().click();
+  await expect(edit).toHaveCount(0);
+  // The page reloads its list when the editor closes.
+  await expect(card).toContainText('$18');
+
+  await card.getByTestId('package-delete').click();
+  await page.getByTestId('confirm-ok').click();
+  await expect(card).toHaveCount(0);
+  expect(gold()?.status).toBe(0);
+});

@@ -32,8 +32,8 @@ test('a fan unlocks a creator: locked post -> package page -> promo -> buyer dat
   await openHome(page, server, '5');
   const post = homeCard(page, 15);
   await expect(post.getByTestId('post-lock')).toBeVisible();
-  // The locked post's actions pass the purchase gate, which opens the creator's package page.
-  await post.getByTestId('like-button').click();
+  // The lock's subscribe pill opens the creator's package page.
+  await post.getByTestId('subscribe-button').click();
   await expect(page.locator('[data-screen="Subscription"]')).toBeVisible();
   await expect(card(page, 3)).toBeVisible();
   await expect(card(page, 4)).toContainText('$49');

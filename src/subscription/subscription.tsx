@@ -13,7 +13,6 @@ import { Constant } from '../utils/constant';
 import { Utils } from '../utils/utils';
 import { LoadingOverlay } from '../utils/loadingoverlay';
 import { navigatorKey, useMounted } from '../utils/navigation';
-import { isScreenName } from '../utils/screens';
 import { debugLog } from '../utils/log';
 import { tr } from '../utils/languages';
 import { confirmSheet } from '../widget/menusheets';
@@ -189,8 +188,8 @@ export function Subscription({ creatorId, userId }: SubscriptionProps) {
   };
 
   const editPackage = async (pkg: Package) => {
-    if (!Utils.checkLoginUser(context) || !isScreenName('EditPackage')) return;
-    await navigatorKey.push('EditPackage' as 'Subscription', { packageId: String(n(pkg.id)) } as never);
+    if (!Utils.checkLoginUser(context)) return;
+    await navigatorKey.push('EditPackage', { packageId: String(n(pkg.id)) });
     if (context.current) void getData();
   };
 
@@ -220,7 +219,7 @@ export function Subscription({ creatorId, userId }: SubscriptionProps) {
               pkg={pkg}
               onTap={() => void checkAndPay(list, i)}
               onDelete={() => deletePackage(pkg)}
-              onEdit={isScreenName('EditPackage') ? () => void editPackage(pkg) : null}
+              onEdit={() => void editPackage(pkg)}
             />
           ))}
         </div>
