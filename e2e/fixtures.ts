@@ -15,30 +15,58 @@ export interface Server {
 /** Content Security Policy violations of each browser context, as "directive blocked-address at source:line". */
 const violationsOf = new WeakMap<BrowserContext, string[]>();
 
+/** The phone the tests use (as in the config), for contexts a test opens itself. */
+export const phoneContextOptions = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, hasTouch: true, isMobile: true } as const;
+
+/** Starts collecting the context's Content Security Policy violations, in pages and frames. */
+export async function watchCspViolations(context: BrowserContext): Promise<string[]> {
+  const violations: string[] = [];
+  violationsOf.set(context, violations);
+  await context.exposeBinding('__velmoraCspViolation', (_source, text: string) => {
+    violations.push(text);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener(
+      'securitypolicyviolation',
+      (e) => {
+        const report = (window as unknown as { __velmoraCspViolation?: (t: string) => Promise<void> }).__velmoraCspViolation;
+        void report?.(`${e.effectiveDirective} ${e.blockedURI || '(inline)'} at ${e.sourceFile || location.href}:${e.lineNumber}`);
+      },
+      true,
+    );
+  });
+  return violations;
+}
+
+async function expectNoCspViolations(context: BrowserContext, violations: string[]): Promise<void> {
+  // Reports still on their way from the page arrive before the check.
+  for (const page of context.pages()) await page.evaluate(() => new Promise((r) => setTimeout(r, 50))).catch(() => undefined);
+  expect(violations, 'Content Security Policy violations').toEqual([]);
+}
+
 /** Each worker runs its own devserver over the built app; each test starts from the seed. */
-export const test = base.extend<{ server: Server; consoleErrors: string[]; cspViolations: string[] }, { workerServer: DevServer }>({
+export const test = base.extend<
+  { server: Server; consoleErrors: string[]; cspViolations: string[]; newContext: () => Promise<BrowserContext> },
+  { workerServer: DevServer }
+>({
   // Every browser test runs under the app's Content Security Policy and fails on any violation,
   // in the page or in a frame. A test that provokes one on purpose reads and empties `cspViolations`.
   context: async ({ context }, use) => {
-    const violations: string[] = [];
-    violationsOf.set(context, violations);
-    await context.exposeBinding('__velmoraCspViolation', (_source, text: string) => {
-      violations.push(text);
-    });
-    await context.addInitScript(() => {
-      document.addEventListener(
-        'securitypolicyviolation',
-        (e) => {
-          const report = (window as unknown as { __velmoraCspViolation?: (t: string) => Promise<void> }).__velmoraCspViolation;
-          void report?.(`${e.effectiveDirective} ${e.blockedURI || '(inline)'} at ${e.sourceFile || location.href}:${e.lineNumber}`);
-        },
-        true,
-      );
-    });
+    const violations = await watchCspViolations(context);
     await use(context);
-    // Reports still on their way from the page arrive before the check.
-    for (const page of context.pages()) await page.evaluate(() => new Promise((r) => setTimeout(r, 50))).catch(() => undefined);
-    expect(violations, 'Content Security Policy violations').toEqual([]);
+    await expectNoCspViolations(context, violations);
+  },
+  newContext: async ({ browser }, use) => {
+    const opened: [BrowserContext, string[]][] = [];
+    await use(async () => {
+      const context = await browser.newContext(phoneContextOptions);
+      opened.push([context, await watchCspViolations(context)]);
+      return context;
+    });
+    for (const [context, violations] of opened) {
+      await expectNoCspViolations(context, violations);
+      await context.close();
+    }
   },
   cspViolations: async ({ context }, use) => {
     await use(violationsOf.get(context)!);

@@ -72,9 +72,11 @@ test('a buyer sees the pictures, pages through the grid and opens the viewer at 
   await expect(tiles(screen).first()).toBeVisible();
   await expect(screen.getByTestId('profile-post-count')).toContainText(/Posts (10|20)$/);
   await expect(screen.getByTestId('profile-subscription')).toHaveCount(0);
-  // The chat screen is not in the app yet: the entry says so instead of doing nothing.
+  // The message entry opens the conversation with this creator; back returns to the profile.
   await screen.getByTestId('profile-message').click();
-  await expect(snackbar(page)).toHaveText('Chat is not available yet');
+  await expect(page.locator('[data-screen="ChatPage"] [data-testid="chat-peer-name"]')).toHaveText('Ava Stone');
+  await page.evaluate(() => (window as unknown as { __velmoraBack: () => boolean }).__velmoraBack());
+  await expect(page.locator('[data-screen="ChatPage"]')).toHaveCount(0);
   await expect(tiles(screen).and(page.locator('[data-locked="true"]'))).toHaveCount(0);
   // Scrolling to the end asks for the next page until the last one has come.
   await expect

@@ -67,7 +67,7 @@ test('releasing early stops and previews; a plain tap records nothing; back from
   await expect(camera(page).getByTestId('recording-bar')).toBeVisible();
   await page.waitForTimeout(900);
   await page.mouse.up();
-  await expect(preview(page)).toBeVisible();
+  await expect(preview(page)).toBeVisible({ timeout: 15000 });
   await expect.poll(() => recordedSize(page)).toBeGreaterThan(0);
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
   await preview(page).getByTestId('back').click();

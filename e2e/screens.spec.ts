@@ -7,6 +7,7 @@ const screenProps: Record<string, Record<string, unknown>> = {
     payType: 'createPackage', itemId: '3', toUserId: '2', price: '3', itemTitle: 'Weekly Pass', productPackage: 'velmora.package.3',
     discountPrice: null, finalPrice: null, promoCodeId: null,
   },
+  ChatPage: { name: 'Leo Park', chattingWith: 'local-uid-15550001002', image: '', canChat: 1, toUserId: 2 },
   CreatePackage: { type: 'createnewpackage', openFrom: '' },
   CreatorVerify: { type: 'verifycreator', openFrom: '' },
   CreatorWallet: { type: 'usercreatorwallet', openFrom: '' },
@@ -30,9 +31,9 @@ const screenProps: Record<string, Record<string, unknown>> = {
 };
 
 const names = [
-  'AboutPrivacyTerms', 'AllPayment', 'BecomeCreator', 'BlockList', 'Chats', 'CreatePackage', 'CreateReels', 'CreatorVerify', 'CreatorWallet', 'EditPackage', 'FullPhotoPage',
-  'GoLive', 'Leaderboard', 'LiveStreams', 'Login', 'Notifications', 'OTPVerify', 'OtherProfile', 'PreviewReels', 'Profile', 'ProfileEdit', 'RechargeWallet',
-  'Search', 'SingleReelView', 'StoryByCreator', 'StoryPreviewUpload', 'Subscription', 'UploadGalleryVideo', 'UploadVideo', 'UserWallet',
+  'AboutPrivacyTerms', 'AllPayment', 'BecomeCreator', 'BlockList', 'ChatPage', 'Chats', 'CreatePackage', 'CreateReels', 'CreatorVerify', 'CreatorWallet', 'EditPackage',
+  'FullPhotoPage', 'GoLive', 'Leaderboard', 'LiveStreams', 'Login', 'Notifications', 'OTPVerify', 'OtherProfile', 'PreviewReels', 'Profile', 'ProfileEdit',
+  'RechargeWallet', 'Search', 'SingleReelView', 'StoryByCreator', 'StoryPreviewUpload', 'Subscription', 'UploadGalleryVideo', 'UploadVideo', 'UserWallet',
 ];
 
 // Screens that replace the whole stack; opened by the start-up and shell tests.

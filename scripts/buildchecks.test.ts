@@ -123,3 +123,15 @@ describe('the policy', () => {
     expect(policy.includes('frame-ancestors')).toBe(ancestors);
   });
 });
+
+describe('the policy for chat pushes and images', () => {
+  it.each([
+    ['the token service and the send origin', { pushUrls: ['https://tokens.velmora.example/token', 'https://push.example'] }, 'connect-src', ['https://tokens.velmora.example', 'https://push.example']],
+    ['not an address', { pushUrls: ['', 'javascript:alert(1)'] }, 'connect-src', []],
+    ['the cloud file store', { cloud: true }, 'img-src', ['https://firebasestorage.googleapis.com']],
+  ])('allows %s', (_what, opts, directive, hosts) => {
+    const line = appCsp(opts).split('; ').find((d) => d.startsWith(`${directive} `))!;
+    const listed = line.split(' ').slice(1).filter((x) => x.startsWith('https://') && !x.includes('*') && x !== 'https://www.google.com');
+    expect(listed).toEqual(hosts);
+  });
+});

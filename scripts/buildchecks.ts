@@ -34,6 +34,10 @@ export function productionProblems(env: Env): string[] {
   }
   const relay = env.VITE_GIFT_RELAY_URL ?? '';
   if (relay !== '' && !/^(https|wss):\/\//i.test(relay)) problems.push(`VITE_GIFT_RELAY_URL must be an https or wss address (it is "${relay}").`);
+  for (const name of ['VITE_PUSH_TOKEN_URL', 'VITE_PUSH_SEND_ORIGIN']) {
+    const v = env[name] ?? '';
+    if (v !== '' && !/^https:\/\//i.test(v)) problems.push(`${name} must be an https address (it is "${v}").`);
+  }
   return problems;
 }
 
@@ -89,6 +93,7 @@ export function buildChecks(): Plugin {
         const policy = appCsp({
           apiBaseUrl: env.VITE_API_BASE_URL,
           giftRelayUrl: env.VITE_GIFT_RELAY_URL,
+          pushUrls: [env.VITE_PUSH_TOKEN_URL ?? '', env.VITE_PUSH_SEND_ORIGIN ?? ''],
           imageUrls: [env.VITE_DEFAULT_USER_IMAGE ?? ''],
           cloud: (env.VITE_FIREBASE_PROJECT_ID ?? '') !== '',
           production,

@@ -6,6 +6,8 @@ export interface CspOptions {
   apiBaseUrl?: string;
   /** Gift relay address (http(s) or ws(s)); empty: the API origin. */
   giftRelayUrl?: string;
+  /** The push token service and the cloud-messaging send origin; empty: the API origin. */
+  pushUrls?: string[];
   /** Further addresses whose origins serve images (the default avatar). */
   imageUrls?: string[];
   /** The cloud backend is configured: its API hosts and the phone sign-in's bot check are allowed. */
@@ -36,22 +38,25 @@ function withSockets(url: URL | null): string[] {
 
 const cloudConnect = ['https://*.googleapis.com', 'https://*.firebaseio.com', 'wss://*.firebaseio.com', 'https://www.google.com'];
 const cloudScripts = ['https://www.google.com', 'https://www.gstatic.com'];
+/** Where the cloud file store serves chat images from. */
+const cloudImages = ['https://firebasestorage.googleapis.com'];
 
 /** The policy text, directives joined by "; ". */
 export function appCsp(opts: CspOptions = {}): string {
   const api = originOf(opts.apiBaseUrl);
   const relay = originOf(opts.giftRelayUrl);
   const apiHost = api ? withSockets(api)[0] : null;
+  const push = (opts.pushUrls ?? []).map(originOf).flatMap((u) => (u && /^https?:$/.test(u.protocol) ? [u.origin] : []));
   const images = (opts.imageUrls ?? []).map(originOf).flatMap((u) => (u && /^https?:$/.test(u.protocol) ? [u.origin] : []));
   const uniq = (list: (string | null)[]) => [...new Set(list.filter((x): x is string => !!x))].join(' ');
   const directives: [string, string][] = [
     ['default-src', "'self'"],
     ['script-src', uniq(["'self'", "'wasm-unsafe-eval'", ...(opts.cloud ? cloudScripts : [])])],
     ['style-src', "'self' 'unsafe-inline'"],
-    ['img-src', uniq(["'self'", 'data:', 'blob:', apiHost, ...images])],
+    ['img-src', uniq(["'self'", 'data:', 'blob:', apiHost, ...images, ...(opts.cloud ? cloudImages : [])])],
     ['media-src', uniq(["'self'", 'data:', 'blob:', apiHost])],
     ['font-src', "'self' data:"],
-    ['connect-src', uniq(["'self'", 'data:', 'blob:', ...withSockets(api), ...withSockets(relay), ...(opts.cloud ? cloudConnect : [])])],
+    ['connect-src', uniq(["'self'", 'data:', 'blob:', ...withSockets(api), ...withSockets(relay), ...push, ...(opts.cloud ? cloudConnect : [])])],
     ['worker-src', "'self' blob:"],
     ['frame-src', opts.production ? 'https:' : "'self' https:"],
     ['object-src', "'none'"],

@@ -35,6 +35,16 @@ export const config = {
   },
   /** Address of the gift relay; empty: the devserver's relay on the API origin. */
   giftRelayUrl: read('VITE_GIFT_RELAY_URL', ''),
+  /**
+   * Address of the token service that hands the app its cloud-messaging access token (a POST of
+   * {"scope"} answered by {"access_token", "expires_in"}); the service account's key stays there.
+   * Empty: the devserver's token service on the API origin.
+   */
+  pushTokenUrl: read('VITE_PUSH_TOKEN_URL', ''),
+  /** Origin of the cloud-messaging HTTP v1 API; empty: the devserver's stand-in on the API origin. */
+  pushSendOrigin: read('VITE_PUSH_SEND_ORIGIN', ''),
+  /** The notification-tap action named in chat pushes. */
+  pushClickAction: read('VITE_PUSH_CLICK_ACTION', 'VELMORA_NOTIFICATION_CLICK'),
   /** Initial texts of the sign-in fields (demo accounts); empty by default. */
   demoMobileNumber: read('VITE_DEMO_MOBILE_NUMBER', ''),
   demoOtpCode: read('VITE_DEMO_OTP_CODE', ''),
@@ -48,6 +58,18 @@ export const config = {
   /** "local" talks to the devserver's stand-ins of the platform services. */
   platform: read('VITE_PLATFORM_SERVICES', 'local'),
 } as const;
+
+/** The token service's address. */
+export function pushTokenUrl(): string {
+  return config.pushTokenUrl || `${apiOrigin()}/__platform/push/token`;
+}
+
+/** The cloud-messaging send address of the configured project. */
+export function pushSendUrl(): string {
+  const origin = (config.pushSendOrigin || apiOrigin()).replace(/\/+$/, '');
+  const project = config.firebase.projectId || 'velmora-local';
+  return `${origin}/v1/projects/${encodeURIComponent(project)}/messages:send`;
+}
 
 /** Origin of the API server (scheme, host and port). */
 export function apiOrigin(): string {

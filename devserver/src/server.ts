@@ -150,7 +150,7 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
       return reply.code(404).header('Connection', 'close').send(fail('Not found', 404));
     }
   });
-  await app.register(cors, { origin: (o, cb) => cb(null, o !== undefined && isAllowedOrigin(o)), methods: ['GET', 'POST', 'OPTIONS'], allowedHeaders: ['Content-Type', 'Api-Token'] });
+  await app.register(cors, { origin: (o, cb) => cb(null, o !== undefined && isAllowedOrigin(o)), methods: ['GET', 'POST', 'OPTIONS'], allowedHeaders: ['Content-Type', 'Api-Token', 'Authorization', 'Charset'] });
 
   const appPolicy = appCsp({ header: true });
   app.addHook('onSend', async (req, reply, payload) => {
@@ -158,7 +158,7 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
     reply.header('Referrer-Policy', 'no-referrer');
     const type = String(reply.getHeader('content-type') ?? '');
     const url = req.url.split('?')[0];
-    if (url.startsWith('/uploads/')) {
+    if (url.startsWith('/uploads/') || url.startsWith('/__platform/files/')) {
       // Files as users sent them: never a document that runs or frames anything.
       reply.header('Content-Security-Policy', "default-src 'none'; sandbox; frame-ancestors 'none'");
       reply.header('X-Frame-Options', 'DENY');

@@ -188,8 +188,7 @@ function OtherProfileBody({
   const openChat = () => {
     if (!Utils.checkPremiumAndOpen(context, n(record.isBuy), n(record.isCreator), userId)) return;
     if (isScreenName('ChatPage')) {
-      const props = { toChatName: record.fullName ?? '', toFirebaseUid: record.firebaseId ?? '', toImage: record.image ?? '', canChat, toUserID: n(record.id) };
-      void (navigatorKey.push as (name: string, props: Record<string, unknown>) => Promise<unknown>)('ChatPage', props);
+      void navigatorKey.push('ChatPage', { name: record.fullName ?? '', chattingWith: record.firebaseId ?? '', image: record.image ?? '', canChat, toUserId: n(record.id) });
     } else {
       Utils.showSnackbar(context, 'info', 'chat_not_ready', true);
     }

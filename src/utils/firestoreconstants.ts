@@ -1,6 +1,10 @@
 import { Constant } from './constant';
 
-const suffix = () => Constant.appName.toLowerCase().replace(/ /g, '_');
+/** The collection names for an app name: lower case, every blank an underscore. */
+export function collectionNames(appName: string): { users: string; conversations: string } {
+  const suffix = appName.toLowerCase().replace(/ /g, '_');
+  return { users: `users_${suffix}`, conversations: `chatrooms_${suffix}` };
+}
 
 /** Names of the cloud database's collections. */
 export class FirestoreConstants {
@@ -9,11 +13,11 @@ export class FirestoreConstants {
 
   /** The users collection, "users_" + the app's name. */
   static get pathUserCollection(): string {
-    return (FirestoreConstants.users ??= `users_${suffix()}`);
+    return (FirestoreConstants.users ??= collectionNames(Constant.appName).users);
   }
 
   /** The conversations collection, "chatrooms_" + the app's name. */
   static get pathMessageCollection(): string {
-    return (FirestoreConstants.messages ??= `chatrooms_${suffix()}`);
+    return (FirestoreConstants.messages ??= collectionNames(Constant.appName).conversations);
   }
 }

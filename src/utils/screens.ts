@@ -8,6 +8,7 @@ const loaders = {
   BecomeCreator: () => import('../creator/becomecreator').then((m) => m.BecomeCreator),
   BlockList: () => import('../pages/blocklist').then((m) => m.BlockList),
   Bottombar: () => import('../pages/bottombar').then((m) => m.Bottombar),
+  ChatPage: () => import('../pages/chatpage').then((m) => m.ChatPage),
   Chats: () => import('../pages/chats').then((m) => m.Chats),
   CreatePackage: () => import('../creator/createpackage').then((m) => m.CreatePackage),
   CreateReels: () => import('../pages/videorecord/createreels').then((m) => m.CreateReels),

@@ -1,7 +1,7 @@
 // One frame of a video as a picture, drawn from a <video> element onto a canvas.
 
 /** Longest wait for the video to load and seek before the frame counts as unavailable. */
-const frameLimitMs = 5000;
+const frameLimitMs = 3000;
 
 /**
  * The frame at `atSeconds` (or the last frame of a shorter video), scaled to cover `width` by

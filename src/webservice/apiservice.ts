@@ -28,6 +28,7 @@ import { SearchModel } from '../model/searchmodel';
 import { StoryModel } from '../model/storymodel';
 import { SuccessModel } from '../model/successmodel';
 import { WithdrawalListModel } from '../model/withdrawallistmodel';
+import type { ChatUserModel } from '../model/chatusermodel';
 import { DioClient } from './dioclient';
 import { encodeMultipart, FormFile, hasFile, type FormMap, type PickedFile } from './multipart';
 
@@ -565,5 +566,24 @@ export class ApiService {
         transaction_id: generateRandomOrderID(),
       }),
     );
+  }
+
+  /**
+   * One chat push to the receiver (sender's record, sender's id, receiver's id, receiver's record,
+   * the message text); never reports to the caller. A missing access token is asked for once.
+   */
+  async sendFCMPushNoti(
+    fromUser: ChatUserModel | null | undefined,
+    fromId: string | null | undefined,
+    toId: string | null | undefined,
+    toUser: ChatUserModel | null | undefined,
+    text: string,
+  ): Promise<void> {
+    debugLog('sendFCMPushNoti toFId :==> ', toId);
+    const { sendChatPush } = await import('./chatpush');
+    await sendChatPush(fromUser, fromId, toId, toUser, text, async () => {
+      const { PushNotificationService } = await import('../pushservice/pushnotificationservice');
+      return new PushNotificationService().getAccessToken();
+    });
   }
 }

@@ -27,6 +27,9 @@ type Listener =
   | { kind: 'doc'; collection: string; id: string; last: string; send: (doc: Doc | null) => void }
   | { kind: 'query'; collection: string; query: DocQuery; last: string; send: (docs: Doc[]) => void };
 
+/** The most values one "in" filter may hold. */
+export const IN_LIMIT = 30;
+
 const OPS: WhereOp[] = ['==', '!=', '<', '<=', '>', '>=', 'in', 'array-contains'];
 
 /** A collection path has an odd number of non-empty segments: "users", "rooms/abc/messages". */
@@ -56,6 +59,10 @@ export function checkQuery(q: unknown): DocQuery {
   }
   if (orderBy !== undefined && (!Array.isArray(orderBy) || orderBy.some((o) => !Array.isArray(o) || typeof o[0] !== 'string' || (o[1] !== 'asc' && o[1] !== 'desc')))) {
     throw new DocumentFailure('invalid-argument', 'Bad order');
+  }
+  // As the cloud database: a membership query holds at most IN_LIMIT values.
+  if (where?.some((w) => w[1] === 'in' && (!Array.isArray(w[2]) || w[2].length > IN_LIMIT))) {
+    throw new DocumentFailure('invalid-argument', `An "in" filter needs a list of at most ${IN_LIMIT} values`);
   }
   if (limit !== undefined && (typeof limit !== 'number' || !Number.isInteger(limit) || limit < 0)) throw new DocumentFailure('invalid-argument', 'Bad limit');
   return { where, orderBy, limit };

@@ -2,15 +2,21 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import websocket from '@fastify/websocket';
 import { PhoneAuthFailure, PhoneAuthService } from './phoneauth.js';
 import { DocumentFailure, DocumentService } from './documents.js';
+import { FILE_CAP, FileFailure, FileService } from './files.js';
+import { PushService } from './push.js';
 
 export { PhoneAuthService } from './phoneauth.js';
 export { DocumentService } from './documents.js';
+export { FileService } from './files.js';
+export { PushService } from './push.js';
 
 /** The local stand-ins of the platform services. */
 export interface PlatformServices {
   phoneAuth: PhoneAuthService;
   documents: DocumentService;
-  /** Back to empty: no codes, no phone users, no documents. */
+  files: FileService;
+  push: PushService;
+  /** Back to empty: no codes, no phone users, no documents, no files, no tokens or sends. */
   reset(): void;
 }
 
@@ -28,8 +34,8 @@ function parseJson(body: unknown): Record<string, unknown> {
 }
 
 function sendFailure(reply: FastifyReply, e: unknown) {
-  if (e instanceof PhoneAuthFailure || e instanceof DocumentFailure) {
-    const status = e.code === 'not-found' ? 404 : e.code === 'too-many-requests' ? 429 : 400;
+  if (e instanceof PhoneAuthFailure || e instanceof DocumentFailure || e instanceof FileFailure) {
+    const status = e.code === 'not-found' ? 404 : e.code === 'too-many-requests' ? 429 : e.code === 'unavailable' ? 503 : 400;
     return reply.code(status).send({ error: { code: e.code, message: e.message } });
   }
   return reply.code(500).send({ error: { code: 'internal', message: 'Server error' } });
@@ -67,12 +73,18 @@ function runDocOp(docs: DocumentService, body: DocOp): Record<string, unknown> {
  * - POST /__platform/phoneauth/verify {verificationId, code} -> {user}
  * - POST /__platform/documents {op, collection, id?, data?, merge?, query?}
  * - GET  /__platform/documents/ws: live snapshots ({t:"watchDoc"|"watchQuery"|"unwatch", sub, ...})
+ * - POST /__platform/files?path=images/NAME (the image bytes) -> {url}; GET /__platform/files/:name serves it
+ * - POST /__platform/push/token {scope} -> {access_token, token_type, expires_in} (the token service)
+ * - POST /v1/projects/:project/messages:send (the cloud-messaging send endpoint; records every request)
  * - GET  /__otp/:number (test surface: the last code of a number), POST /__otp/:number/expire
  * Failures answer { error: { code, message } }.
  */
 export async function registerPlatform(app: FastifyInstance): Promise<PlatformServices> {
   const phoneAuth = new PhoneAuthService();
   const documents = new DocumentService();
+  const files = new FileService();
+  const push = new PushService();
+  app.addContentTypeParser(/^image\//, { parseAs: 'buffer', bodyLimit: FILE_CAP }, (_req, body, done) => done(null, body));
   if (!app.hasDecorator('websocketServer')) await app.register(websocket, { options: { maxPayload: 1024 * 1024 } });
 
   app.post('/__platform/phoneauth/send', async (req, reply) => {
@@ -151,12 +163,51 @@ export async function registerPlatform(app: FastifyInstance): Promise<PlatformSe
     });
   });
 
+  app.post('/__platform/files', { bodyLimit: FILE_CAP }, async (req, reply) => {
+    try {
+      const data = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
+      const name = files.put((req.query as { path?: unknown }).path, data);
+      return { url: `${req.protocol}://${req.headers.host}/__platform/files/${name}` };
+    } catch (e) {
+      return sendFailure(reply, e);
+    }
+  });
+
+  app.get('/__platform/files/:name', async (req, reply) => {
+    const file = files.get((req.params as { name: string }).name);
+    if (!file) return reply.code(404).send({ error: { code: 'not-found', message: 'No such file' } });
+    return reply.type(file.type).header('Cache-Control', 'private, max-age=3600').send(file.data);
+  });
+
+  app.post('/__platform/push/token', async (req, reply) => {
+    let scope: unknown;
+    try {
+      scope = parseJson(req.body).scope;
+    } catch (e) {
+      return sendFailure(reply, e);
+    }
+    const token = push.issue(scope);
+    if (!token) return reply.code(403).send({ error: { code: 'permission-denied', message: 'No token for this caller' } });
+    return reply.header('Cache-Control', 'no-store').send(token);
+  });
+
+  app.post('/v1/projects/:project/messages::send', async (req, reply) => {
+    const h = req.headers;
+    const raw = typeof req.body === 'string' ? req.body : '';
+    const out = push.send((req.params as { project: string }).project, String(h.authorization ?? ''), String(h['content-type'] ?? ''), String(h.charset ?? ''), raw);
+    return reply.code(out.status).type('application/json; charset=UTF-8').send(out.body);
+  });
+
   return {
     phoneAuth,
     documents,
+    files,
+    push,
     reset() {
       phoneAuth.reset();
       documents.reset();
+      files.reset();
+      push.reset();
     },
   };
 }

@@ -192,3 +192,44 @@ describe('local document store', () => {
     await until(() => dev.platform.documents.listenerCount === 0);
   });
 });
+
+describe('local file store and push', () => {
+  const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000001e221bc330000000049454e44ae426082', 'hex');
+  const upload = (path: string, body: Buffer, type = 'image/png') => fetch(`${dev.url}/__platform/files?path=${encodeURIComponent(path)}`, { method: 'POST', headers: { 'Content-Type': type }, body });
+
+  it('stores images under random names and serves them inert; refuses other files and paths', async () => {
+    const res = await upload('images/1766707500000_abc', png);
+    expect(res.status).toBe(200);
+    const { url } = (await res.json()) as { url: string };
+    expect(url).toMatch(/\/__platform\/files\/[A-Za-z0-9_-]{24}$/);
+    const got = await fetch(url);
+    expect(got.headers.get('content-type')).toBe('image/png');
+    expect(got.headers.get('content-security-policy')).toContain('sandbox');
+    expect(Buffer.from(await got.arrayBuffer()).equals(png)).toBe(true);
+    for (const [path, body, type] of [
+      ['images/x', Buffer.from('<script>alert(1)</script>'), 'image/png'],
+      ['../etc/passwd', png, 'image/png'],
+      ['images/a/b', png, 'image/png'],
+    ] as const) {
+      const r = await upload(path, body, type);
+      expect(r.status, path).toBe(400);
+    }
+  });
+
+  it('sends take only tokens of the token service, and expired ones are refused', async () => {
+    const send = (auth: string, token = 'device') =>
+      fetch(`${dev.url}/v1/projects/p1/messages:send`, { method: 'POST', headers: { Authorization: auth, 'Content-Type': 'application/json;charset=UTF-8' }, body: JSON.stringify({ message: { token } }) });
+    expect((await post('/__platform/push/token', { scope: 'https://www.googleapis.com/auth/other' })).status).toBe(403);
+    const issued = await post('/__platform/push/token', { scope: 'https://www.googleapis.com/auth/firebase.messaging' });
+    expect(issued.json).toMatchObject({ token_type: 'Bearer', expires_in: 3600 });
+    const bearer = `Bearer ${issued.json.access_token as string}`;
+    expect((await send('Bearer null')).status).toBe(401);
+    expect((await send(bearer, '')).status).toBe(400);
+    expect((await send(bearer)).status).toBe(200);
+    dev.platform.push.expireTokens();
+    expect((await send(bearer)).status).toBe(401);
+    expect(dev.platform.push.sends.map((s) => s.status)).toEqual([401, 400, 200, 401]);
+    dev.platform.push.refuseTokens = true;
+    expect((await post('/__platform/push/token', { scope: 'https://www.googleapis.com/auth/firebase.messaging' })).status).toBe(403);
+  });
+});

@@ -85,7 +85,20 @@ export class MemoryDocumentStore implements DocumentStore {
     const c = this.coll(collection);
     const doc = c.get(id);
     if (!doc) throw new DocumentStoreError('not-found', `No document ${collection}/${id}`);
-    c.set(id, { ...doc, ...structuredClone(fields) });
+    // Dotted keys reach into maps ("lastMessage.read"), as in the cloud database.
+    const next = structuredClone(doc);
+    for (const [key, value] of Object.entries(structuredClone(fields))) {
+      const parts = key.split('.');
+      if (parts.some((p) => p === '' || p === '__proto__' || p === 'constructor' || p === 'prototype')) throw new DocumentStoreError('invalid-argument', `Bad field path: ${key}`);
+      let obj = next;
+      for (const part of parts.slice(0, -1)) {
+        const inner = obj[part];
+        if (inner === null || typeof inner !== 'object' || Array.isArray(inner)) obj[part] = {};
+        obj = obj[part] as DocumentData;
+      }
+      obj[parts[parts.length - 1]] = value;
+    }
+    c.set(id, next);
     this.changed(collection);
   }
 

@@ -77,7 +77,8 @@ export function setNotificationPush(push: NotificationPush): void {
 }
 
 export function cloudMessaging(): CloudMessaging {
-  if (!messaging) messaging = new LocalCloudMessaging();
+  // In the app the token comes from the token service; elsewhere (unit tests) a stand-in.
+  if (!messaging) messaging = new LocalCloudMessaging(typeof window !== 'undefined' && typeof fetch !== 'undefined' ? async (scope) => (await (await import('./tokenservice')).fetchAccessToken(scope)).token : undefined);
   return messaging;
 }
 

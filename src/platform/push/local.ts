@@ -109,8 +109,10 @@ export class LocalNotificationPush implements NotificationPush {
   }
 }
 
-/** Cloud messaging of this machine: a stand-in token, and deliveries only from tests. */
+/** Cloud messaging of this machine: the token from the token service (a stand-in without one), deliveries only from tests. */
 export class LocalCloudMessaging implements CloudMessaging {
+  constructor(private readonly tokenSource?: (scope: string) => Promise<string>) {}
+
   autoInit = false;
   presentation: { alert: boolean; badge: boolean; sound: boolean } | null = null;
   private readonly opened = new Listeners<[CloudMessage]>();
@@ -124,7 +126,8 @@ export class LocalCloudMessaging implements CloudMessaging {
 
   async initializeApp(): Promise<void> {}
 
-  async accessToken(_scope: string): Promise<string> {
+  async accessToken(scope: string): Promise<string> {
+    if (this.tokenSource) return this.tokenSource(scope);
     return `local-access-${randomId()}`;
   }
 
