@@ -24,13 +24,14 @@ const screenProps: Record<string, Record<string, unknown>> = {
   StoryPreviewUpload: { file: { path: 'story.jpg' }, type: 'image' },
   Subscription: { type: 'subscription', creatorId: 2, userId: 1 },
   UploadGalleryVideo: { pickedFiles: [] },
+  UploadVideo: { filePath: { path: 'clip.mp4' }, videoImage: '', fileType: 'video' },
   UserWallet: { type: 'usercreatorwallet', openFrom: '' },
 };
 
 const names = [
   'AboutPrivacyTerms', 'AllPayment', 'BecomeCreator', 'BlockList', 'Chats', 'CreatePackage', 'CreateReels', 'CreatorVerify', 'CreatorWallet', 'EditPackage', 'FullPhotoPage',
   'GoLive', 'Leaderboard', 'LiveStreams', 'Login', 'Notifications', 'OTPVerify', 'OtherProfile', 'Profile', 'ProfileEdit', 'RechargeWallet',
-  'Search', 'SingleReelView', 'StoryByCreator', 'StoryPreviewUpload', 'Subscription', 'UploadGalleryVideo', 'UserWallet',
+  'Search', 'SingleReelView', 'StoryByCreator', 'StoryPreviewUpload', 'Subscription', 'UploadGalleryVideo', 'UploadVideo', 'UserWallet',
 ];
 
 // Screens that replace the whole stack; opened by the start-up and shell tests.

@@ -33,6 +33,7 @@ const loaders = {
   StoryPreviewUpload: () => import('../pages/storypreviewupload').then((m) => m.StoryPreviewUpload),
   Subscription: () => import('../subscription/subscription').then((m) => m.Subscription),
   UploadGalleryVideo: () => import('../pages/videorecord/uploadgalleryvideo').then((m) => m.UploadGalleryVideo),
+  UploadVideo: () => import('../pages/videorecord/uploadvideo').then((m) => m.UploadVideo),
   UserWallet: () => import('../subscription/userwallet').then((m) => m.UserWallet),
 };
 

@@ -11,6 +11,7 @@ import * as decorations from './decorations';
 import { htmlSubsTexts, htmlTexts } from './htmlview';
 import * as share from './share';
 import { clearTempDir } from '../platform/tempdir';
+import type { PickedFile } from '../webservice/multipart';
 import { createElement } from 'react';
 import { AdHelper } from './adhelper';
 
@@ -206,6 +207,15 @@ export class Utils {
   // Media.
   /** Empties the app's temporary directory (phones only); a failure is logged. */
   static deleteCacheDir = (): Promise<void> => clearTempDir();
+  // Picking and uploading load with their module, on first use.
+  static pickOnlyMultiContent = (context?: BuildContext): Promise<PickedFile[]> =>
+    import('./mediaupload').then((m) => m.pickOnlyMultiContent(context));
+  static getPickedFileType = (file: PickedFile | string): Promise<string> => import('./mediaupload').then((m) => m.getPickedFileType(file));
+  static generateHighQualityThumbnail = (file: PickedFile): Promise<PickedFile | null> =>
+    import('./mediaupload').then((m) => m.generateHighQualityThumbnail(file));
+  static genThumbnailFile = (file: PickedFile): Promise<PickedFile | null> => import('./mediaupload').then((m) => m.genThumbnailFile(file));
+  static uploadPickedContent = (...args: Parameters<typeof import('./mediaupload').uploadPickedContent>): Promise<number> =>
+    import('./mediaupload').then((m) => m.uploadPickedContent(...args));
 
   // Ads.
   /** The banner (or an empty box) inside a box no wider than the screen. */
