@@ -12,6 +12,8 @@ import { htmlSubsTexts, htmlTexts } from './htmlview';
 import * as share from './share';
 import { clearTempDir } from '../platform/tempdir';
 import type { PickedFile } from '../webservice/multipart';
+
+const media = () => import('./mediaupload');
 import { createElement } from 'react';
 import { AdHelper } from './adhelper';
 
@@ -207,15 +209,8 @@ export class Utils {
   // Media.
   /** Empties the app's temporary directory (phones only); a failure is logged. */
   static deleteCacheDir = (): Promise<void> => clearTempDir();
-  // Picking and uploading load with their module, on first use.
-  static pickOnlyMultiContent = (context?: BuildContext): Promise<PickedFile[]> =>
-    import('./mediaupload').then((m) => m.pickOnlyMultiContent(context));
-  static getPickedFileType = (file: PickedFile | string): Promise<string> => import('./mediaupload').then((m) => m.getPickedFileType(file));
-  static generateHighQualityThumbnail = (file: PickedFile): Promise<PickedFile | null> =>
-    import('./mediaupload').then((m) => m.generateHighQualityThumbnail(file));
-  static genThumbnailFile = (file: PickedFile): Promise<PickedFile | null> => import('./mediaupload').then((m) => m.genThumbnailFile(file));
-  static uploadPickedContent = (...args: Parameters<typeof import('./mediaupload').uploadPickedContent>): Promise<number> =>
-    import('./mediaupload').then((m) => m.uploadPickedContent(...args));
+  // Picking loads with the upload module, on first use; the rest of it is in ./mediaupload.
+  static pickOnlyMultiContent = (context?: BuildContext): Promise<PickedFile[]> => media().then((m) => m.pickOnlyMultiContent(context));
 
   // Ads.
   /** The banner (or an empty box) inside a box no wider than the screen. */
