@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect, homeCard, snap, type Server } from './fixtures';
-import en from '../assets/locales/en.json';
+const en = JSON.parse(readFileSync('assets/locales/en.json', 'utf8')) as Record<string, string>;
 
 const media = (f: string) => readFileSync(`devserver/seed/media/${f}`);
 const beach = { name: 'beach.jpg', mimeType: 'image/jpeg', buffer: media('cover1.jpg') };
