@@ -1,8 +1,8 @@
 // The parts both post upload forms share: avatar with title and description, the switches and the schedule.
-import { useEffect, useState, type ReactNode } from 'react';
-import { IonButton, IonDatetime, IonModal, IonProgressBar, IonToggle } from '@ionic/react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { IonModal, IonToggle } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { useWatch } from '../../provider/registry';
 import { PostVideoProvider } from '../../provider/postvideoprovider';
 import { SharePref } from '../../utils/sharedpre';
@@ -13,6 +13,7 @@ import type { UploadState } from '../../utils/mediaupload';
 import type { BuildContext } from '../../utils/gates';
 import { Capacitor } from '@capacitor/core';
 import type { PickedFile } from '../../webservice/multipart';
+import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import './uploadform.css';
 
 /** An address the page can show a picked file from; a blob: address is the caller's to revoke. */
@@ -96,6 +97,36 @@ export function PostTexts({ userImage, title, description, onTitle, onDescriptio
   );
 }
 
+type DatetimeElement = HTMLElement & { presentation: string; min: string; value: string | string[] | null | undefined };
+
+/** Ionic's date and time picker, from the present moment on; every change is reported. */
+function SchedulePicker({ at, onChange }: { at: Date; onChange: (at: Date) => void }) {
+  const host = useRef<HTMLDivElement | null>(null);
+  const report = useRef(onChange);
+  report.current = onChange;
+  const start = useRef(at);
+  useEffect(() => {
+    let live = true;
+    const el = document.createElement('ion-datetime') as DatetimeElement;
+    el.presentation = 'date-time';
+    el.min = localIso(new Date());
+    el.value = localIso(start.current);
+    const changed = (e: Event) => {
+      const v = (e as CustomEvent<{ value?: unknown }>).detail.value;
+      if (typeof v === 'string') report.current(new Date(v));
+    };
+    el.addEventListener('ionChange', changed);
+    defineDatetime();
+    if (live) host.current?.append(el);
+    return () => {
+      live = false;
+      el.removeEventListener('ionChange', changed);
+      el.remove();
+    };
+  }, []);
+  return <div ref={host} className="upload-schedule-picker" />;
+}
+
 /** The comment and schedule switches, and the schedule time with its picker while scheduling. */
 export function PostSwitches({ disabled }: { disabled: boolean }) {
   const { t } = useTranslation();
@@ -123,21 +154,22 @@ export function PostSwitches({ disabled }: { disabled: boolean }) {
       <IonModal isOpen={picking} onDidDismiss={() => setPicking(false)} className="upload-schedule-modal" data-testid="schedule-picker">
         {picking && (
           <div className="upload-schedule-body">
-            <IonDatetime
-              presentation="date-time"
-              min={localIso(new Date())}
-              value={localIso(provider.scheduleDateTime)}
-              onIonChange={(e) => {
-                const v = e.detail.value;
-                if (typeof v === 'string') provider.setScheduleDateTime(new Date(v));
-              }}
-            />
-            <IonButton expand="block" data-testid="schedule-done" onClick={() => setPicking(false)}>
+            <SchedulePicker at={provider.scheduleDateTime} onChange={(at) => provider.setScheduleDateTime(at)} />
+            <button type="button" className="upload-schedule-done" data-testid="schedule-done" onClick={() => setPicking(false)}>
               {t('submit')}
-            </IonButton>
+            </button>
           </div>
         )}
       </IonModal>
+    </div>
+  );
+}
+
+/** A progress bar; `running` sweeps while the share is unknown. */
+function Bar({ value, running = false, testId }: { value: number; running?: boolean; testId?: string }) {
+  return (
+    <div className={`upload-bar${running ? ' upload-bar-running' : ''}`} role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(value * 100)} data-testid={testId}>
+      <div className="upload-bar-fill" style={{ inlineSize: `${Math.round(value * 100)}%` }} />
     </div>
   );
 }
@@ -147,15 +179,11 @@ export function UploadProgressView({ names, states }: { names: string[]; states:
   const done = states.filter((s) => s === 'done').length;
   return (
     <div className="upload-progress" data-testid="upload-progress">
-      <IonProgressBar value={names.length ? done / names.length : 0} data-testid="upload-progress-all" />
+      <Bar value={names.length ? done / names.length : 0} testId="upload-progress-all" />
       {names.map((name, i) => (
         <div key={i} className={`upload-progress-file upload-${states[i] ?? 'waiting'}`} data-testid="upload-progress-file" data-state={states[i] ?? 'waiting'}>
           <bdi dir="auto">{name}</bdi>
-          <IonProgressBar
-            type={states[i] === 'uploading' ? 'indeterminate' : 'determinate'}
-            value={states[i] === 'done' ? 1 : 0}
-            color={states[i] === 'failed' ? 'danger' : undefined}
-          />
+          <Bar value={states[i] === 'done' ? 1 : 0} running={states[i] === 'uploading'} />
         </div>
       ))}
     </div>
