@@ -118,3 +118,28 @@ for (const c of [
     else await expect(form(page).getByTestId('content-tile')).toHaveCount(c.tiles);
   });
 }
+
+for (const look of [
+  { name: 'light', prefs: { theme_mode: 'light' } },
+  { name: 'arabic', prefs: { theme_mode: 'dark', language: 'ar' } },
+]) {
+  test(`the gallery form fits the phone in the ${look.name} look`, async ({ page, server }) => {
+    await page.addInitScript((v) => {
+      if (window !== window.top) return;
+      for (const [k, val] of Object.entries(v)) localStorage.setItem(`CapacitorStorage.${k}`, val);
+    }, look.prefs);
+    await pickFromGallery(page, server, [beach, clip]);
+    await fillTexts(page, 'عنوان Title', 'Text');
+    await form(page).getByTestId('schedule-off').click();
+    await expect(form(page).getByTestId('schedule-time')).toBeVisible();
+    await expect(form(page).getByTestId('content-thumb')).toHaveCount(2);
+    const overflow = await form(page).evaluate((el) =>
+      [...el.querySelectorAll('button, textarea, ion-toggle')].some((n) => {
+        const r = n.getBoundingClientRect();
+        return r.width > 0 && (r.left < -1 || r.right > window.innerWidth + 1);
+      }),
+    );
+    expect(overflow).toBe(false);
+    await snap(page, `upload-gallery-${look.name}`);
+  });
+}
