@@ -276,5 +276,5 @@ test('a creator adds a package, edits it and deletes it on the own package page;
   await card.getByTestId('package-delete').click();
   await page.getByTestId('confirm-ok').click();
   await expect(card).toHaveCount(0);
-  expect(gold()?.status).toBe(0);
+  await expect.poll(() => gold()?.status).toBe(0);
 });

@@ -69,7 +69,6 @@ function CreatorSheet({ sheet, onGallery, onCamera }: { sheet: SheetHandle; onGa
   );
 }
 
-type PickFn = (context: { readonly current: boolean }) => Promise<unknown[]>;
 
 /** The main screen: home, reels and chats tabs, the centre posting button and the side menu. */
 export function Bottombar() {
@@ -160,8 +159,7 @@ export function Bottombar() {
   };
 
   const galleryPick = async () => {
-    const pick = (Utils as unknown as { pickOnlyMultiContent?: PickFn }).pickOnlyMultiContent;
-    const picked = pick ? await pick(mounted) : [];
+    const picked = await Utils.pickOnlyMultiContent(mounted);
     if (!mounted.current) return;
     if (picked.length === 0) {
       Utils.showToast('Select video/image to upload your new post.');

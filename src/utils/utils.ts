@@ -11,6 +11,9 @@ import * as decorations from './decorations';
 import { htmlSubsTexts, htmlTexts } from './htmlview';
 import * as share from './share';
 import { clearTempDir } from '../platform/tempdir';
+import type { PickedFile } from '../webservice/multipart';
+
+const media = () => import('./mediaupload');
 import { createElement } from 'react';
 import { AdHelper } from './adhelper';
 
@@ -206,6 +209,8 @@ export class Utils {
   // Media.
   /** Empties the app's temporary directory (phones only); a failure is logged. */
   static deleteCacheDir = (): Promise<void> => clearTempDir();
+  // Picking loads with the upload module, on first use; the rest of it is in ./mediaupload.
+  static pickOnlyMultiContent = (context?: BuildContext): Promise<PickedFile[]> => media().then((m) => m.pickOnlyMultiContent(context));
 
   // Ads.
   /** The banner (or an empty box) inside a box no wider than the screen. */

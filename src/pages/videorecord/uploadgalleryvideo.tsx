@@ -1,17 +1,123 @@
-// Placeholder screen until the real one is built.
-import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { IonContent, IonFooter, IonPage } from '@ionic/react';
+import { useTranslation } from 'react-i18next';
+import { useRead } from '../../provider/registry';
+import { PostVideoProvider } from '../../provider/postvideoprovider';
+import { useBackHandler, useMounted } from '../../utils/navigation';
+import { LoadingOverlay } from '../../utils/loadingoverlay';
 import { Utils } from '../../utils/utils';
+import { debugLog } from '../../utils/log';
+import { generateHighQualityThumbnail, pickedFileKind, pickedFileName, uploadPickedContent, type UploadState } from '../../utils/mediaupload';
+import { MyImage } from '../../widget/myimage';
+import type { PickedFile } from '../../webservice/multipart';
+import { fileAddress, PostSwitches, PostTexts, SendButton, UploadProgressView, scheduleIsValid, useUserImage, validPostTexts } from './uploadform';
 
-export function UploadGalleryVideo({ pickedFiles }: { pickedFiles: unknown[] }) {
+/** One tile of the strip: the file's thumbnail, or the no-image picture while it is made or when there is none. */
+function ContentTile({ file }: { file: PickedFile }) {
+  const [src, setSrc] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    let url = '';
+    void generateHighQualityThumbnail(file)
+      .then((thumb) => {
+        if (!live || !thumb) return;
+        url = fileAddress(thumb);
+        setSrc(url);
+      })
+      .catch((e: unknown) => debugLog('thumbnail failed ===> ', e));
+    return () => {
+      live = false;
+      if (url.startsWith('blob:')) URL.revokeObjectURL(url);
+    };
+  }, [file]);
+  const kind = pickedFileKind(file) === '2' ? 'video' : 'image';
+  return (
+    <div className="upload-tile" data-testid="content-tile" data-kind={kind} data-ready={src ? '1' : '0'}>
+      {src ? <img src={src} alt="" className="upload-tile-img" data-testid="content-thumb" /> : <MyImage imagePath="no_image_port.png" fit="cover" className="upload-tile-img" />}
+    </div>
+  );
+}
+
+/** Images and videos picked from the gallery, sent as one post. */
+export function UploadGalleryVideo({ pickedFiles }: { pickedFiles: PickedFile[] }) {
+  const { t } = useTranslation();
+  const mounted = useMounted();
+  const provider = useRead(PostVideoProvider);
+  const userImage = useUserImage();
+  const [files] = useState(() => [...pickedFiles]);
+  const [title, setTitle] = useState('');
+  const [description, setDescription] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [states, setStates] = useState<UploadState[] | null>(null);
+
+  useBackHandler(() => {
+    if (!busy) Utils.exitPage(mounted);
+  });
+  useEffect(() => {
+    debugLog('UploadGalleryVideo files ===> ', files.length);
+    return () => LoadingOverlay.hide();
+  }, [files]);
+
+  const validateAndUpload = async () => {
+    if (busy) return;
+    const texts = validPostTexts(mounted, title, description);
+    if (!texts || !scheduleIsValid(mounted, provider)) return;
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    const now: UploadState[] = files.map(() => 'waiting');
+    setStates(now);
+    setBusy(true);
+    let failedAt = -1;
+    const status = await uploadPickedContent(
+      mounted,
+      texts[1],
+      provider.isComment ? '0' : '1',
+      provider.isSchedule ? '1' : '0',
+      files,
+      provider.scheduleDateTime,
+      texts[0],
+      (i, s) => {
+        now[i] = s;
+        if (s === 'failed') failedAt = i;
+        if (mounted.current) setStates([...now]);
+      },
+    ).catch((e: unknown) => {
+      debugLog('uploadPickedContent failed ===> ', e);
+      return 0;
+    });
+    if (!mounted.current) return;
+    setBusy(false);
+    if (status !== 200) {
+      // Nothing is lost: the form keeps its texts, switches and files, and a new tap sends what is missing.
+      const message = failedAt >= 0 ? t('upload_file_failed', { name: pickedFileName(files[failedAt]!) || `#${failedAt + 1}` }) : t('upload_post_failed');
+      Utils.showSnackbar(mounted, 'fail', message, false);
+      return;
+    }
+    Utils.showSnackbar(mounted, 'success', 'Successfully uploaded', false);
+    provider.clearProvider();
+    await Utils.redirectToMainPage(mounted);
+  };
+
   return (
     <IonPage data-screen="UploadGalleryVideo">
-      {Utils.myAppBarWithBack(null, 'UploadGalleryVideo', false)}
-      <IonContent fullscreen>
-        <div className="splash-center">
-          <h1>UploadGalleryVideo</h1>
-          <pre className="placeholder-args">{JSON.stringify({ files: pickedFiles.length })}</pre>
+      {Utils.myAppBarWithBack(mounted, 'upload', true)}
+      {Utils.buildGradLine()}
+      <IonContent fullscreen className="upload-page">
+        <div className="upload-body">
+          <PostTexts userImage={userImage} title={title} description={description} onTitle={setTitle} onDescription={setDescription} disabled={busy} />
+          <div className="upload-gap-gallery" />
+          <PostSwitches disabled={busy} />
+          <div className="upload-label">{t('select_content')}</div>
+          <div className="upload-strip" data-testid="content-strip">
+            {files.map((f, i) => (
+              <ContentTile key={i} file={f} />
+            ))}
+          </div>
+          {states && <UploadProgressView names={files.map((f, i) => pickedFileName(f) || `#${i + 1}`)} states={states} />}
         </div>
       </IonContent>
+      <IonFooter className="upload-footer">
+        <SendButton disabled={busy} onClick={() => void validateAndUpload()} />
+      </IonFooter>
     </IonPage>
   );
 }
