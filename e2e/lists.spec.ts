@@ -21,6 +21,7 @@ test.describe('blocked accounts', () => {
     const rows = screen.getByTestId('blocked-row');
     await expect(rows).toHaveCount(2);
     await expect(rows.first()).toContainText('Kai Rivera');
+    await page.waitForTimeout(700);
     await snap(page, 'blocklist');
 
     // Refused: the row stays, the server's message shows, no success.
@@ -69,5 +70,42 @@ test.describe('blocked accounts', () => {
     }
     await screen.getByTestId('block-filter-clear').click();
     await expect(rows).toHaveCount(2);
+  });
+});
+
+test.describe('notifications', () => {
+  test('a tap marks the notification read once and lands on its profile; a refused mark keeps it unread', async ({ page, server }) => {
+    await openHome(page, server, '1');
+    await expect(page.getByTestId('bell-dot')).toBeVisible();
+    await page.getByTestId('bell').click();
+    const screen = page.locator('[data-screen="Notifications"]');
+    const rows = screen.getByTestId('notification-row');
+    await expect(rows).toHaveCount(3);
+    await page.waitForTimeout(700);
+    await snap(page, 'notifications');
+    const subscriber = screen.locator('[data-testid="notification-row"][data-notification-id="3"]');
+    await expect(subscriber).toContainText('Sam Rowe');
+    await expect(subscriber).toContainText('New subscriber');
+
+    // Refused: it stays in the list, unread on the server, and no profile opens.
+    server.dev.faults.refuse('read_notification', 'Notifications are read-only right now', 400, { times: 1 });
+    await expectOnTop(subscriber);
+    await subscriber.click();
+    await expect(snackbar(page, 'Notifications are read-only right now')).toBeVisible();
+    await expect(subscriber).toBeVisible();
+    await expect(page.locator('[data-screen="OtherProfile"]')).toHaveCount(0);
+    expect(table(server, 'notifications').find((n) => n.id === 3)?.read).toBe(0);
+
+    // Accepted: a double tap sends the mark once, the sender's profile opens.
+    server.dev.log.clear();
+    await subscriber.dblclick();
+    await expect(page.locator('[data-screen="OtherProfile"]')).toBeVisible();
+    await expect(page.locator('[data-screen="OtherProfile"]')).toContainText('Sam Rowe');
+    const marks = (await server.requests('read_notification')).map((r) => r.body);
+    expect(marks).toEqual([{ user_id: '1', notification_id: '3' }]);
+    expect(table(server, 'notifications').find((n) => n.id === 3)?.read).toBe(1);
+    await page.evaluate(() => (window as unknown as { __velmoraBack: () => boolean }).__velmoraBack());
+    await expect(rows).toHaveCount(2);
+    await expect(subscriber).toHaveCount(0);
   });
 });
