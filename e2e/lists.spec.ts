@@ -109,3 +109,72 @@ test.describe('notifications', () => {
     await expect(subscriber).toHaveCount(0);
   });
 });
+
+test.describe('search', () => {
+  test('typing searches after a pause; a late reply for an older text never replaces the newest answer', async ({ page, server }) => {
+    await openHome(page, server, '1');
+    await openScreen(page, 'Search', { searchText: '' });
+    const screen = page.locator('[data-screen="Search"]');
+    await expect(screen.getByTestId('search-nothing')).toContainText('No users found');
+    const rows = screen.getByTestId('search-row');
+
+    const answered: string[] = [];
+    page.on('response', (r) => {
+      if (r.url().endsWith('/search_user')) answered.push((r.request().postDataJSON() as { name: string }).name);
+    });
+    // The reply for "a" is held back until after the reply for "leo".
+    server.dev.faults.delay('search_user', 2500, { times: 1 });
+    await screen.getByTestId('search-field').fill('a');
+    await expect(screen.getByTestId('paged-skeleton')).toBeVisible();
+    // Past the typing pause: the request for "a" is on its way (the log shows a request once answered).
+    await page.waitForTimeout(800);
+    await screen.getByTestId('search-field').fill('leo');
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first()).toContainText('Leo Park');
+    await expect(rows.first()).toContainText('@leo.park');
+    await expect.poll(() => answered, { timeout: 6000 }).toEqual(['leo', 'a']);
+    await page.waitForTimeout(300);
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first()).toContainText('Leo Park');
+    await page.waitForTimeout(300);
+    await snap(page, 'search');
+
+    await expectOnTop(rows.first());
+    await rows.first().click();
+    await expect(page.locator('[data-screen="OtherProfile"]')).toContainText('Leo Park');
+  });
+
+  test('voice search through the recogniser opens a search for the words heard', async ({ page, server }) => {
+    await page.addInitScript(() => {
+      class FakeRecognition {
+        lang = '';
+        continuous = false;
+        interimResults = false;
+        onresult: ((e: unknown) => void) | null = null;
+        onerror: ((e: unknown) => void) | null = null;
+        onend: (() => void) | null = null;
+        onstart: (() => void) | null = null;
+        start() {
+          setTimeout(() => this.onstart?.(), 10);
+          setTimeout(() => {
+            const alt = { transcript: 'mia' };
+            this.onresult?.({ results: { length: 1, 0: Object.assign([alt], { isFinal: true }) } });
+          }, 400);
+        }
+        stop() {}
+        abort() {}
+      }
+      (window as unknown as { SpeechRecognition: unknown }).SpeechRecognition = FakeRecognition;
+    });
+    await openHome(page, server, '1');
+    await openScreen(page, 'Search', { searchText: '' });
+    const first = page.locator('[data-screen="Search"]').first();
+    await expectOnTop(first.getByTestId('search-voice'));
+    await first.getByTestId('search-voice').click();
+    const second = page.locator('[data-screen="Search"]').nth(1);
+    await expect(second.getByTestId('search-field')).toHaveValue('mia');
+    await expect(second.getByTestId('search-row')).toHaveCount(1);
+    await expect(second.getByTestId('search-row').first()).toContainText('Mia Chen');
+    expect((await server.requests('search_user')).map((r) => (r.body as { name: string }).name)).toEqual(['mia']);
+  });
+});
