@@ -178,3 +178,50 @@ test.describe('search', () => {
     expect((await server.requests('search_user')).map((r) => (r.body as { name: string }).name)).toEqual(['mia']);
   });
 });
+
+test.describe('leaderboards', () => {
+  const amounts = (page: import('@playwright/test').Page) => page.locator('[data-screen="Leaderboard"] [data-testid="board-amount"]').allInnerTexts();
+  const names = (page: import('@playwright/test').Page) => page.locator('[data-screen="Leaderboard"] [data-testid="board-name"]').allInnerTexts();
+
+  test('top creators from the side menu and a creator\'s top fans, in the server order with its amounts', async ({ page, server }) => {
+    await openHome(page, server, '1');
+    const replies: Record<string, { result: Record<string, unknown>[] }> = {};
+    page.on('response', async (r) => {
+      const m = /\/(get_top_creators|get_top_fans)$/.exec(r.url());
+      if (m) replies[m[1]] = await r.json();
+    });
+    await openScreen(page, 'Leaderboard', { type: 1, creatorId: undefined });
+    const screen = page.locator('[data-screen="Leaderboard"]');
+    await expect(screen.getByTestId('board-tab')).toHaveText('Top Creators');
+    await expect.poll(() => names(page)).toEqual(['Ava Stone', 'Mia Chen', 'Leo Park']);
+    const shown = await amounts(page);
+    expect(shown).toEqual(replies.get_top_creators.result.map((r) => `$${String(r.total_earning)}`));
+    expect((await server.requests('get_top_creators')).map((r) => r.body)).toEqual([{ user_id: '1' }]);
+    await page.waitForTimeout(700);
+    await snap(page, 'leaderboard-creators');
+    await page.evaluate(() => (window as unknown as { __velmoraBack: () => boolean }).__velmoraBack());
+
+    await openScreen(page, 'Leaderboard', { type: 2, creatorId: '1' });
+    await expect(screen.getByTestId('board-pill')).toHaveText('Top Fans');
+    await expect.poll(() => replies.get_top_fans?.result.length ?? 0).toBeGreaterThan(1);
+    await expect.poll(() => names(page)).toEqual(replies.get_top_fans.result.map((r) => String(r.user_full_name)));
+    expect(await amounts(page)).toEqual(replies.get_top_fans.result.map((r) => String(r.total_spending)));
+    expect((await server.requests('get_top_fans')).map((r) => r.body)).toEqual([{ user_id: '1' }]);
+  });
+
+  test('amounts are shown as sent; a missing amount is 0 and an empty full name gives way to the user name', async ({ page, server }) => {
+    await openHome(page, server, '1');
+    const result = [
+      { to_user_id: 3, total_earning: '1250.50', full_name: 'Mia Chen', user_name: 'mia.chen', user_image: '' },
+      { to_user_id: 2, total_earning: 7.0, full_name: '', user_name: 'leo.park', user_image: '' },
+      { to_user_id: 1, full_name: 'Ava Stone', user_name: '@ava', user_image: '' },
+    ];
+    server.dev.faults.raw('get_top_creators', JSON.stringify({ status: 200, message: 'ok', result }), 'application/json');
+    await openScreen(page, 'Leaderboard', { type: 1 });
+    await expect.poll(() => names(page)).toEqual(['Mia Chen', 'leo.park', 'Ava Stone']);
+    const shown = await amounts(page);
+    expect(shown).toEqual(['$1250.50', '$7', '$0']);
+    const handles = page.locator('[data-screen="Leaderboard"] [data-testid="board-handle"]');
+    await expect(handles).toHaveText(['@mia.chen', '@ava']);
+  });
+});
