@@ -225,3 +225,37 @@ test.describe('leaderboards', () => {
     await expect(handles).toHaveText(['@mia.chen', '@ava']);
   });
 });
+
+for (const [theme, lang] of [
+  ['light', 'en'],
+  ['dark', 'ar'],
+] as const) {
+  test(`the lists look right (${theme}, ${lang})`, async ({ page, server }) => {
+    await page.addInitScript(
+      ([t, l]) => {
+        if (window !== window.top) return;
+        localStorage.setItem('CapacitorStorage.theme_mode', t);
+        localStorage.setItem('CapacitorStorage.language', l);
+      },
+      [theme, lang],
+    );
+    const at = '2026-12-10T10:00:00.000000Z';
+    table(server, 'blocks').push({ id: 2, user_id: 1, block_user_id: 2, status: 1, created_at: at, updated_at: at });
+    await openHome(page, server, '1');
+    const screens: [string, Record<string, unknown>, string][] = [
+      ['BlockList', {}, 'blocked-row'],
+      ['Notifications', {}, 'notification-row'],
+      ['Search', { searchText: 'a' }, 'search-row'],
+      ['Leaderboard', { type: 2, creatorId: '1' }, 'board-row'],
+    ];
+    for (const [name, props, row] of screens) {
+      await openScreen(page, name, props);
+      const screen = page.locator(`[data-screen="${name}"]`);
+      await expect(screen.getByTestId(row).first()).toBeVisible();
+      await page.waitForTimeout(700);
+      await snap(page, `lists-${name.toLowerCase()}-${theme}-${lang}`);
+      await page.evaluate(() => (window as unknown as { __velmoraBack: () => boolean }).__velmoraBack());
+      await expect(screen).toHaveCount(0);
+    }
+  });
+}

@@ -74,6 +74,7 @@ export function BlockList() {
         <MyImage imagePath="ic_search.png" width={16} height={16} color="var(--app-accent)" fit="contain" />
         <input
           className="lists-input"
+          dir="auto"
           placeholder={t('search_hint')}
           value={text}
           enterKeyHint="search"

@@ -130,6 +130,7 @@ export function Search({ searchText = '' }: { searchText?: string }) {
         <div className="lists-searchbox">
           <input
             className="lists-input"
+            dir="auto"
             placeholder={t('search_hint')}
             value={text}
             enterKeyHint="search"
