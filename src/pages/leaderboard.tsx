@@ -1,17 +1,147 @@
-// Placeholder screen until the real one is built.
-import { IonContent, IonPage } from '@ionic/react';
+import { useEffect } from 'react';
+import { IonIcon, IonPage } from '@ionic/react';
+import { medal, ribbon, star, trophy } from 'ionicons/icons';
+import { useTranslation } from 'react-i18next';
+import { holder, useWatch } from '../provider/registry';
+import { LeaderboardProvider } from '../provider/leaderboardprovider';
+import { Constant } from '../utils/constant';
+import { LoadingOverlay } from '../utils/loadingoverlay';
+import { useMounted } from '../utils/navigation';
 import { Utils } from '../utils/utils';
+import { MyImage } from '../widget/myimage';
+import { MyUserNetworkImage } from '../widget/myusernetworkimg';
+import { NoData } from '../widget/nodata';
+import { PagedList } from '../widget/pagedlist';
+import './lists.css';
 
-export function Leaderboard({ type, creatorId }: { type: number; creatorId?: string }) {
+/** Accent of ranks 1, 2 and 3; every later rank is grey. */
+const accents = ['#FFD531', '#EE4482', '#3385FF'];
+const grey = '#A5A5A5';
+
+interface BoardRow {
+  name: string;
+  userName: string;
+  image: string | undefined;
+  amount: string;
+}
+
+const handleOf = (userName: string) => (userName.includes('@') ? userName : `@${userName}`);
+
+function RankRow({ row, rank, fans }: { row: BoardRow; rank: number; fans: boolean }) {
+  const top = rank <= 3;
+  const accent = top ? accents[rank - 1] : grey;
+  const name = row.name !== '' ? row.name : row.userName;
+  const icon = rank === 1 ? (fans ? trophy : ribbon) : medal;
+  return (
+    <div className={top ? 'board-row board-row-top' : 'board-row'} style={{ '--board-accent': accent } as React.CSSProperties} data-testid="board-row" data-rank={rank}>
+      <span className="board-badge" data-testid="board-rank">
+        {top ? <IonIcon icon={icon} aria-label={String(rank)} /> : <bdi>{rank}</bdi>}
+      </span>
+      <MyUserNetworkImage imagePath={row.image} width={top ? 48 : 40} height={top ? 48 : 40} className="lists-avatar" />
+      <span className="lists-texts">
+        <bdi className="lists-name" dir="auto" data-testid="board-name">
+          {name}
+        </bdi>
+        {row.name !== '' && row.userName !== '' && (
+          <bdi className="lists-sub" dir="auto" data-testid="board-handle">
+            {handleOf(row.userName)}
+          </bdi>
+        )}
+      </span>
+      <span className="board-amount" data-testid="board-amount">
+        {fans && <MyImage imagePath="ic_coin.png" width={16} height={16} fit="contain" />}
+        <bdi dir="ltr">{fans ? row.amount : `${Constant.currencySymbol}${row.amount}`}</bdi>
+      </span>
+    </div>
+  );
+}
+
+/**
+ * A ranking: the top creators by earnings, or, given a creator id, that creator's top fans by spending;
+ * in the server's order, with the amounts as the server sent them. `type` is what older openers pass
+ * (1 creators, 2 fans); the creator id alone decides.
+ */
+export function Leaderboard({ creatorId }: { type?: number; creatorId?: string }) {
+  const { t } = useTranslation();
+  const provider = useWatch(LeaderboardProvider);
+  const mounted = useMounted();
+  const fans = creatorId !== undefined && creatorId !== null && creatorId !== '';
+
+  useEffect(() => {
+    const p = holder(LeaderboardProvider);
+    p.clearProvider();
+    if (fans) void p.getTopFans(String(creatorId));
+    else void p.getTopCreators();
+    return () => {
+      LoadingOverlay.hide();
+      p.clearProvider();
+    };
+  }, [fans, creatorId]);
+
+  const kind = fans ? 'top_fans' : 'top_creators';
+  const kindIcon = <IonIcon icon={fans ? star : ribbon} aria-hidden="true" />;
+  const header = (
+    <div>
+      <div className="board-head">
+        <span className="board-circle" style={{ width: 140, height: 140, insetInlineEnd: -40, top: -50 }} />
+        <span className="board-circle" style={{ width: 90, height: 90, insetInlineStart: -30, bottom: -20 }} />
+        <span className="board-circle" style={{ width: 50, height: 50, insetInlineStart: '60%', bottom: 20 }} />
+        <span className="board-trophy">
+          <IonIcon icon={trophy} aria-hidden="true" />
+        </span>
+        <span className="board-title">{t('leaderboard')}</span>
+        <span className="board-subtitle">{t('leaderboard_subtitle')}</span>
+        <span className="board-pill" data-testid="board-pill">
+          {kindIcon}
+          {t(kind)}
+        </span>
+      </div>
+      <div className="board-tab" role="tab" aria-selected="true" data-testid="board-tab">
+        {kindIcon}
+        {t(kind)}
+      </div>
+      <div style={{ height: 12 }} />
+    </div>
+  );
+
+  const skeleton = (
+    <div data-testid="board-skeleton">
+      {Array.from({ length: 8 }, (_, i) => (
+        <div key={i} className={i < 3 ? 'board-row board-row-top' : 'board-row'} style={{ '--board-accent': grey, height: i < 3 ? 48 : 40 } as React.CSSProperties} />
+      ))}
+    </div>
+  );
+
   return (
     <IonPage data-screen="Leaderboard">
-      {Utils.myAppBarWithBack(null, 'Leaderboard', false)}
-      <IonContent fullscreen>
-        <div className="splash-center">
-          <h1>Leaderboard</h1>
-          <pre className="placeholder-args">{JSON.stringify({ type, creatorId })}</pre>
-        </div>
-      </IonContent>
+      {Utils.myAppBarWithBack(mounted, 'leaderboard', true)}
+      {fans ? (
+        <PagedList
+          listKey="fans"
+          state={provider.fans}
+          header={header}
+          skeleton={skeleton}
+          empty={<NoData title="no_fans_data" subTitle="" />}
+          itemKey={(r, i) => `${r.userId ?? 0}-${i}`}
+          renderItem={(r, i) => (
+            <RankRow fans rank={i + 1} row={{ name: r.userFullName ?? '', userName: r.userName ?? '', image: r.userImage, amount: r.totalSpending ?? '0' }} />
+          )}
+          testId="board-list"
+        />
+      ) : (
+        <PagedList
+          listKey="creators"
+          state={provider.creators}
+          header={header}
+          skeleton={skeleton}
+          empty={<NoData title="no_creators_data" subTitle="" />}
+          itemKey={(r, i) => `${r.toUserId ?? 0}-${i}`}
+          renderItem={(r, i) => (
+            <RankRow fans={false} rank={i + 1} row={{ name: r.fullName ?? '', userName: r.userName ?? '', image: r.userImage, amount: r.totalEarning ?? '0' }} />
+          )}
+          testId="board-list"
+        />
+      )}
     </IonPage>
   );
 }

@@ -1,17 +1,199 @@
-// Placeholder screen until the real one is built.
-import { IonContent, IonPage } from '@ionic/react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { IonPage } from '@ionic/react';
+import { useTranslation } from 'react-i18next';
+import { createSpeechRecognizer, type SpeechResult } from '../platform/speech';
+import { holder, useWatch } from '../provider/registry';
+import { NotificationProvider } from '../provider/notificationprovider';
+import { SearchProvider } from '../provider/searchprovider';
+import type { SearchModel } from '../model/searchmodel';
+import { LoadingOverlay } from '../utils/loadingoverlay';
+import { navigatorKey, useMounted } from '../utils/navigation';
 import { Utils } from '../utils/utils';
+import { ShimmerUtils } from '../shimmer/shimmerutils';
+import { MyImage } from '../widget/myimage';
+import { MyUserNetworkImage } from '../widget/myusernetworkimg';
+import { NoData } from '../widget/nodata';
+import { PagedList } from '../widget/pagedlist';
+import './lists.css';
 
-export function Search({ searchText }: { searchText?: string }) {
+type Person = InstanceType<typeof SearchModel.Result>;
+
+/** Quiet time after a keystroke before the text is searched. */
+export const searchDelayMs = 350;
+/** Time the voice search waits for words. */
+const speechTimeoutMs = 5000;
+
+const nameOf = (p: Person): string => (p.fullName ? p.fullName : (p.mobileNumber ?? ''));
+const handleOf = (p: Person): string => {
+  const u = p.userName ?? '';
+  return u.includes('@') ? u : `@${u}`;
+};
+
+/** People found by name as the user types or speaks; a row opens that user's profile. */
+export function Search({ searchText = '' }: { searchText?: string }) {
+  const { t } = useTranslation();
+  const provider = useWatch(SearchProvider);
+  const notifications = useWatch(NotificationProvider);
+  const mounted = useMounted();
+  const [text, setText] = useState('');
+  const [listening, setListening] = useState(false);
+  const listeningRef = useRef(false);
+  const textRef = useRef('');
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const speech = useMemo(() => createSpeechRecognizer(), []);
+
+  const putText = (value: string) => {
+    textRef.current = value;
+    setText(value);
+  };
+
+  useEffect(() => {
+    const p = holder(SearchProvider);
+    void speech.initialize();
+    putText(searchText);
+    p.setQuery(searchText);
+    return () => {
+      clearTimeout(timer.current);
+      listeningRef.current = false;
+      void speech.stop();
+      LoadingOverlay.hide();
+      p.clearSearchProvider();
+    };
+    // The text given on opening is searched once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [speech]);
+
+  const changeText = (value: string) => {
+    putText(value);
+    clearTimeout(timer.current);
+    provider.setQuery(value, false);
+    if (value !== '') timer.current = setTimeout(() => provider.query === value && void provider.getSearchUser(1), searchDelayMs);
+  };
+
+  const clear = () => {
+    clearTimeout(timer.current);
+    putText('');
+    provider.setQuery('');
+  };
+
+  // Voice search: the words heard open a further search for them.
+  const stopListening = useCallback(async () => {
+    await speech.stop();
+    if (!mounted.current) return;
+    listeningRef.current = false;
+    setListening(false);
+  }, [speech, mounted]);
+
+  const onSpeechResult = useCallback(
+    (result: SpeechResult) => {
+      const words = result.recognizedWords;
+      if (words === '' || !listeningRef.current) return;
+      listeningRef.current = false;
+      void speech.stop();
+      if (!mounted.current) return;
+      setListening(false);
+      putText(words);
+      void navigatorKey.push('Search', { searchText: words }).then(() => {
+        if (!mounted.current) return;
+        putText('');
+        holder(SearchProvider).setQuery('');
+      });
+    },
+    [mounted, speech],
+  );
+
+  const startListening = useCallback(async () => {
+    if (!speech.isAvailable && !(await speech.initialize())) return;
+    await speech.listen(onSpeechResult);
+    if (!mounted.current) return;
+    listeningRef.current = true;
+    setListening(true);
+    setTimeout(() => {
+      if (listeningRef.current && textRef.current === '' && mounted.current) {
+        Utils.showSnackbar(mounted, 'info', 'speechnotavailable', true);
+        void stopListening();
+      }
+    }, speechTimeoutMs);
+  }, [speech, onSpeechResult, mounted, stopListening]);
+
+  const openPerson = (p: Person) => {
+    if (!Utils.checkLoginUser(mounted)) return;
+    void Utils.openProfile(mounted, String(p.id ?? 0));
+  };
+
   return (
     <IonPage data-screen="Search">
-      {Utils.myAppBarWithBack(null, 'Search', false)}
-      <IonContent fullscreen>
-        <div className="splash-center">
-          <h1>Search</h1>
-          <pre className="placeholder-args">{JSON.stringify({ searchText })}</pre>
+      <div className="lists-bar">
+        <button type="button" className="lists-icon-button lists-back" aria-label="back" data-testid="search-back" onClick={() => Utils.exitPage(mounted)}>
+          <MyImage imagePath="ic_back.png" width={18} height={18} color="var(--app-accent)" fit="contain" />
+        </button>
+        <div className="lists-searchbox">
+          <input
+            className="lists-input"
+            dir="auto"
+            placeholder={t('search_hint')}
+            value={text}
+            enterKeyHint="search"
+            data-testid="search-field"
+            onChange={(e) => changeText(e.target.value)}
+          />
+          {text !== '' ? (
+            <button type="button" className="lists-icon-button" aria-label={t('clear_search')} data-testid="search-field-clear" onClick={clear}>
+              <MyImage imagePath="ic_close.png" width={14} height={14} color="var(--app-accent)" fit="contain" />
+            </button>
+          ) : (
+            <button
+              type="button"
+              className={listening ? 'lists-icon-button lists-mic-on' : 'lists-icon-button'}
+              aria-label={t('voice_search')}
+              data-testid="search-voice"
+              onClick={() => void startListening()}
+            >
+              <MyImage imagePath="ic_voice.png" width={18} height={18} color="var(--app-accent)" fit="contain" />
+            </button>
+          )}
         </div>
-      </IonContent>
+        <button
+          type="button"
+          className="lists-icon-button"
+          aria-label={t('notifications')}
+          data-testid="search-bell"
+          onClick={() => {
+            if (Utils.checkLoginUser(mounted)) void navigatorKey.push('Notifications');
+          }}
+        >
+          <MyImage imagePath="ic_notification.png" width={20} height={20} color="var(--app-accent)" fit="contain" />
+          {notifications.hasNotification && <span className="lists-bell-dot" data-testid="search-bell-dot" />}
+        </button>
+      </div>
+      {provider.query === '' ? (
+        <div className="lists-nothing" data-testid="search-nothing">
+          <NoData title="no_search" subTitle="" />
+        </div>
+      ) : (
+        <PagedList
+          listKey={provider.query}
+          state={provider.found}
+          skeleton={ShimmerUtils.buildSearchShimmer()}
+          empty={<NoData title="no_search" subTitle="" />}
+          itemKey={(p) => p.id ?? 0}
+          renderItem={(p) => (
+            <button type="button" className="lists-row" data-testid="search-row" data-user-id={p.id ?? 0} onClick={() => openPerson(p)}>
+              <MyUserNetworkImage imagePath={p.image} width={50} height={50} className="lists-avatar" />
+              <span className="lists-texts">
+                <bdi className="lists-name" dir="auto">
+                  {nameOf(p)}
+                </bdi>
+                <bdi className="lists-sub" dir="auto">
+                  {handleOf(p)}
+                </bdi>
+              </span>
+            </button>
+          )}
+          testId="search-list"
+        />
+      )}
+      {Utils.showBannerAd(mounted)}
     </IonPage>
   );
 }

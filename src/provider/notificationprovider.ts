@@ -2,6 +2,12 @@ import { ChangeNotifier } from './changenotifier';
 import { ApiService } from '../webservice/apiservice';
 import { MyNotificationModel } from '../model/mynotificationmodel';
 import { debugLog } from '../utils/log';
+import { PageState } from './pagestate';
+
+type Notification = InstanceType<typeof MyNotificationModel.Result>;
+
+/** What marking a notification read came to: accepted, refused with the server's message, or not answered. */
+export type ReadOutcome = { kind: 'read' } | { kind: 'refused'; message: string } | { kind: 'failed' };
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -20,6 +26,50 @@ export class NotificationProvider extends ChangeNotifier {
   totalPage: number | undefined;
   currentPage: number | undefined;
   morePage: boolean | undefined;
+  /** The pages the notifications screen shows; a reply with status 200 also sets the bell's dot. */
+  readonly pages = new PageState(
+    async (page) => {
+      const reply = await new ApiService().getNotification(page);
+      if (reply.status === 200 && page <= 1) this.hasNotification = (reply.result?.length ?? 0) > 0;
+      return reply;
+    },
+    () => this.notifyListeners(),
+    { empty: () => new MyNotificationModel.Result() },
+  );
+  /** Notifications whose read mark is on its way. */
+  readonly marking = new Set<number>();
+
+  /**
+   * Marks one notification read. Only once the server accepted it does it leave the list (and the dot
+   * follows what is left); a refusal or a failure keeps it unread. A second call while one is on its way
+   * sends nothing.
+   */
+  async markRead(notification: Notification): Promise<ReadOutcome> {
+    const id = notification.id ?? 0;
+    if (this.marking.has(id)) return { kind: 'failed' };
+    this.marking.add(id);
+    this.notifyListeners();
+    try {
+      const reply = await new ApiService().notificationRead(String(id));
+      if (reply.status !== 200) return { kind: 'refused', message: reply.message ?? '' };
+      this.pages.items = this.pages.items.filter((n) => (n.id ?? 0) !== id);
+      this.notificationList = this.notificationList.filter((n) => (n.id ?? 0) !== id);
+      if (this.pages.loaded && this.pages.items.length === 0 && !this.pages.hasMore) this.hasNotification = false;
+      return { kind: 'read' };
+    } catch (e) {
+      debugLog('markRead failed ===> ', e);
+      return { kind: 'failed' };
+    } finally {
+      this.marking.delete(id);
+      this.notifyListeners();
+    }
+  }
+
+  /** Empties the screen's pages without notifying; the bell's dot stays. */
+  clearProvider(): void {
+    this.pages.clear();
+    this.marking.clear();
+  }
 
   /** Fetches one page (from 1) and appends its notifications, dropping repeated ids. A transport failure propagates. */
   async getNotificationList(pageNo: number): Promise<void> {

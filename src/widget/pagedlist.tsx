@@ -15,6 +15,8 @@ const resizeSettleMs = 150;
 export interface PagedListProps<R> {
   /** The holder's page state of the list shown; its holder must be watched (useWatch) by the screen. */
   state: PageState<R>;
+  /** The rows shown when they are a selection of the loaded ones (a filter); all loaded rows by default. */
+  items?: readonly R[];
   renderItem: (item: R, index: number) => ReactNode;
   itemKey?: (item: R, index: number) => Key;
   /** What scrolls above the list (balances, tab row); it stays mounted. */
@@ -70,10 +72,11 @@ function FailedRow({ message, onRetry, where }: { message?: string; onRetry: () 
  *
  * The screen starts the first page itself (`state.load(1)`) when the list is first shown.
  */
-export function PagedList<R>({ state, renderItem, itemKey, header, skeleton, empty, footer, onRefresh, listKey, testId }: PagedListProps<R>) {
+export function PagedList<R>({ state, items, renderItem, itemKey, header, skeleton, empty, footer, onRefresh, listKey, testId }: PagedListProps<R>) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const failure = state.failure;
-  const count = state.items.length;
+  const shown = items ?? state.items;
+  const count = shown.length;
 
   const rows: Row<R>[] = [];
   if (header !== undefined) rows.push({ kind: 'header' });
@@ -83,7 +86,7 @@ export function PagedList<R>({ state, renderItem, itemKey, header, skeleton, emp
     else rows.push({ kind: 'empty' });
   } else {
     if (failure && failure.page <= 1) rows.push({ kind: 'failed', where: 'top' });
-    state.items.forEach((item, index) => rows.push({ kind: 'item', item, index }));
+    shown.forEach((item, index) => rows.push({ kind: 'item', item, index }));
     if (state.loadingMore) rows.push({ kind: 'loading' });
     else if (failure && failure.page > 1) rows.push({ kind: 'failed', where: 'end' });
   }

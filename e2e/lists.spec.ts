@@ -1,0 +1,261 @@
+import { test, expect, expectOnTop, openHome, openScreen, snap, type Server } from './fixtures';
+
+type Rows = Record<string, unknown>[];
+const table = (server: Server, name: string) => (server.dev.store.data as unknown as Record<string, Rows>)[name];
+const snackbar = (page: import('@playwright/test').Page, text: string) => page.locator('ion-toast.app-snackbar').filter({ hasText: text });
+
+test.describe('blocked accounts', () => {
+  test.beforeEach(({ server }) => {
+    const at = '2026-12-10T10:00:00.000000Z';
+    // Ava (1) blocked Leo (2) and Kai (6).
+    table(server, 'blocks').push(
+      { id: 2, user_id: 1, block_user_id: 2, status: 1, created_at: at, updated_at: at },
+      { id: 3, user_id: 1, block_user_id: 6, status: 1, created_at: at, updated_at: at },
+    );
+  });
+
+  test('unblock takes the row out once the server accepted; a refused unblock keeps it with the reply message', async ({ page, server }) => {
+    await openHome(page, server, '1');
+    await openScreen(page, 'BlockList');
+    const screen = page.locator('[data-screen="BlockList"]');
+    const rows = screen.getByTestId('blocked-row');
+    await expect(rows).toHaveCount(2);
+    await expect(rows.first()).toContainText('Kai Rivera');
+    await page.waitForTimeout(700);
+    await snap(page, 'blocklist');
+
+    // Refused: the row stays, the server's message shows, no success.
+    server.dev.faults.refuse('add_remove_user_block', 'Blocking is paused for your account', 400, { times: 1 });
+    const leo = screen.locator('[data-testid="blocked-row"][data-user-id="2"]');
+    await expectOnTop(leo.getByTestId('unblock'));
+    await leo.getByTestId('unblock').click();
+    await expect(snackbar(page, 'Blocking is paused for your account')).toBeVisible();
+    await expect(snackbar(page, 'User unblocked')).toHaveCount(0);
+    await expect(leo).toBeVisible();
+    expect(table(server, 'blocks').some((b) => b.user_id === 1 && b.block_user_id === 2)).toBe(true);
+
+    // Held: nothing is shown as done before the reply.
+    server.dev.faults.hold('add_remove_user_block', { times: 1 });
+    await leo.getByTestId('unblock').click();
+    await expect.poll(() => server.dev.faults.held('add_remove_user_block')).toBe(1);
+    await expect(snackbar(page, 'User unblocked')).toHaveCount(0);
+    await expect(leo).toBeVisible();
+    server.dev.faults.release('add_remove_user_block');
+    await expect(snackbar(page, 'User unblocked')).toBeVisible();
+    await expect(leo).toHaveCount(0);
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first()).toContainText('Kai Rivera');
+    const sent = (await server.requests('add_remove_user_block')).map((r) => r.body);
+    expect(sent.at(-1)).toEqual({ user_id: '1', block_user_id: 2 });
+    expect(table(server, 'blocks').some((b) => b.user_id === 1 && b.block_user_id === 2)).toBe(false);
+  });
+
+  test('the filter matches full or user name in any case; no match shows the empty block', async ({ page, server }) => {
+    await openHome(page, server, '1');
+    await openScreen(page, 'BlockList');
+    const screen = page.locator('[data-screen="BlockList"]');
+    const rows = screen.getByTestId('blocked-row');
+    await expect(rows).toHaveCount(2);
+    const filter = screen.getByTestId('block-filter');
+    for (const [text, names] of [
+      ['RIVERA', ['Kai Rivera']],
+      ['leo.p', ['Leo Park']],
+      ['a', ['Kai Rivera', 'Leo Park']],
+      ['zzz', []],
+    ] as const) {
+      await filter.fill(text);
+      if (names.length === 0) await expect(screen.getByTestId('paged-empty')).toContainText('No blocked accounts');
+      await expect(rows).toHaveCount(names.length);
+      for (const [i, n] of names.entries()) await expect(rows.nth(i)).toContainText(n);
+    }
+    await screen.getByTestId('block-filter-clear').click();
+    await expect(rows).toHaveCount(2);
+  });
+});
+
+test.describe('notifications', () => {
+  test('a tap marks the notification read once and lands on its profile; a refused mark keeps it unread', async ({ page, server }) => {
+    await openHome(page, server, '1');
+    await expect(page.getByTestId('bell-dot')).toBeVisible();
+    await page.getByTestId('bell').click();
+    const screen = page.locator('[data-screen="Notifications"]');
+    const rows = screen.getByTestId('notification-row');
+    await expect(rows).toHaveCount(3);
+    await page.waitForTimeout(700);
+    await snap(page, 'notifications');
+    const subscriber = screen.locator('[data-testid="notification-row"][data-notification-id="3"]');
+    await expect(subscriber).toContainText('Sam Rowe');
+    await expect(subscriber).toContainText('New subscriber');
+
+    // Refused: it stays in the list, unread on the server, and no profile opens.
+    server.dev.faults.refuse('read_notification', 'Notifications are read-only right now', 400, { times: 1 });
+    await expectOnTop(subscriber);
+    await subscriber.click();
+    await expect(snackbar(page, 'Notifications are read-only right now')).toBeVisible();
+    await expect(subscriber).toBeVisible();
+    await expect(page.locator('[data-screen="OtherProfile"]')).toHaveCount(0);
+    expect(table(server, 'notifications').find((n) => n.id === 3)?.read).toBe(0);
+
+    // Accepted: a double tap sends the mark once, the sender's profile opens.
+    server.dev.log.clear();
+    await subscriber.dblclick();
+    await expect(page.locator('[data-screen="OtherProfile"]')).toBeVisible();
+    await expect(page.locator('[data-screen="OtherProfile"]')).toContainText('Sam Rowe');
+    const marks = (await server.requests('read_notification')).map((r) => r.body);
+    expect(marks).toEqual([{ user_id: '1', notification_id: '3' }]);
+    expect(table(server, 'notifications').find((n) => n.id === 3)?.read).toBe(1);
+    await page.evaluate(() => (window as unknown as { __velmoraBack: () => boolean }).__velmoraBack());
+    await expect(rows).toHaveCount(2);
+    await expect(subscriber).toHaveCount(0);
+  });
+});
+
+test.describe('search', () => {
+  test('typing searches after a pause; a late reply for an older text never replaces the newest answer', async ({ page, server }) => {
+    await openHome(page, server, '1');
+    await openScreen(page, 'Search', { searchText: '' });
+    const screen = page.locator('[data-screen="Search"]');
+    await expect(screen.getByTestId('search-nothing')).toContainText('No users found');
+    const rows = screen.getByTestId('search-row');
+
+    const answered: string[] = [];
+    page.on('response', (r) => {
+      if (r.url().endsWith('/search_user')) answered.push((r.request().postDataJSON() as { name: string }).name);
+    });
+    // The reply for "a" is held back until after the reply for "leo".
+    server.dev.faults.delay('search_user', 2500, { times: 1 });
+    await screen.getByTestId('search-field').fill('a');
+    await expect(screen.getByTestId('paged-skeleton')).toBeVisible();
+    // Past the typing pause: the request for "a" is on its way (the log shows a request once answered).
+    await page.waitForTimeout(800);
+    await screen.getByTestId('search-field').fill('leo');
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first()).toContainText('Leo Park');
+    await expect(rows.first()).toContainText('@leo.park');
+    await expect.poll(() => answered, { timeout: 6000 }).toEqual(['leo', 'a']);
+    await page.waitForTimeout(300);
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first()).toContainText('Leo Park');
+    await page.waitForTimeout(300);
+    await snap(page, 'search');
+
+    await expectOnTop(rows.first());
+    await rows.first().click();
+    await expect(page.locator('[data-screen="OtherProfile"]')).toContainText('Leo Park');
+  });
+
+  test('voice search through the recogniser opens a search for the words heard', async ({ page, server }) => {
+    await page.addInitScript(() => {
+      class FakeRecognition {
+        lang = '';
+        continuous = false;
+        interimResults = false;
+        onresult: ((e: unknown) => void) | null = null;
+        onerror: ((e: unknown) => void) | null = null;
+        onend: (() => void) | null = null;
+        onstart: (() => void) | null = null;
+        start() {
+          setTimeout(() => this.onstart?.(), 10);
+          setTimeout(() => {
+            const alt = { transcript: 'mia' };
+            this.onresult?.({ results: { length: 1, 0: Object.assign([alt], { isFinal: true }) } });
+          }, 400);
+        }
+        stop() {}
+        abort() {}
+      }
+      (window as unknown as { SpeechRecognition: unknown }).SpeechRecognition = FakeRecognition;
+    });
+    await openHome(page, server, '1');
+    await openScreen(page, 'Search', { searchText: '' });
+    const first = page.locator('[data-screen="Search"]').first();
+    await expectOnTop(first.getByTestId('search-voice'));
+    await first.getByTestId('search-voice').click();
+    const second = page.locator('[data-screen="Search"]').nth(1);
+    await expect(second.getByTestId('search-field')).toHaveValue('mia');
+    await expect(second.getByTestId('search-row')).toHaveCount(1);
+    await expect(second.getByTestId('search-row').first()).toContainText('Mia Chen');
+    expect((await server.requests('search_user')).map((r) => (r.body as { name: string }).name)).toEqual(['mia']);
+  });
+});
+
+test.describe('leaderboards', () => {
+  const amounts = (page: import('@playwright/test').Page) => page.locator('[data-screen="Leaderboard"] [data-testid="board-amount"]').allInnerTexts();
+  const names = (page: import('@playwright/test').Page) => page.locator('[data-screen="Leaderboard"] [data-testid="board-name"]').allInnerTexts();
+
+  test('top creators from the side menu and a creator\'s top fans, in the server order with its amounts', async ({ page, server }) => {
+    await openHome(page, server, '1');
+    const replies: Record<string, { result: Record<string, unknown>[] }> = {};
+    page.on('response', async (r) => {
+      const m = /\/(get_top_creators|get_top_fans)$/.exec(r.url());
+      if (m) replies[m[1]] = await r.json();
+    });
+    await openScreen(page, 'Leaderboard', { type: 1, creatorId: undefined });
+    const screen = page.locator('[data-screen="Leaderboard"]');
+    await expect(screen.getByTestId('board-tab')).toHaveText('Top Creators');
+    await expect.poll(() => names(page)).toEqual(['Ava Stone', 'Mia Chen', 'Leo Park']);
+    const shown = await amounts(page);
+    expect(shown).toEqual(replies.get_top_creators.result.map((r) => `$${String(r.total_earning)}`));
+    expect((await server.requests('get_top_creators')).map((r) => r.body)).toEqual([{ user_id: '1' }]);
+    await page.waitForTimeout(700);
+    await snap(page, 'leaderboard-creators');
+    await page.evaluate(() => (window as unknown as { __velmoraBack: () => boolean }).__velmoraBack());
+
+    await openScreen(page, 'Leaderboard', { type: 2, creatorId: '1' });
+    await expect(screen.getByTestId('board-pill')).toHaveText('Top Fans');
+    await expect.poll(() => replies.get_top_fans?.result.length ?? 0).toBeGreaterThan(1);
+    await expect.poll(() => names(page)).toEqual(replies.get_top_fans.result.map((r) => String(r.user_full_name)));
+    expect(await amounts(page)).toEqual(replies.get_top_fans.result.map((r) => String(r.total_spending)));
+    expect((await server.requests('get_top_fans')).map((r) => r.body)).toEqual([{ user_id: '1' }]);
+  });
+
+  test('amounts are shown as sent; a missing amount is 0 and an empty full name gives way to the user name', async ({ page, server }) => {
+    await openHome(page, server, '1');
+    const result = [
+      { to_user_id: 3, total_earning: '1250.50', full_name: 'Mia Chen', user_name: 'mia.chen', user_image: '' },
+      { to_user_id: 2, total_earning: 7.0, full_name: '', user_name: 'leo.park', user_image: '' },
+      { to_user_id: 1, full_name: 'Ava Stone', user_name: '@ava', user_image: '' },
+    ];
+    server.dev.faults.raw('get_top_creators', JSON.stringify({ status: 200, message: 'ok', result }), 'application/json');
+    await openScreen(page, 'Leaderboard', { type: 1 });
+    await expect.poll(() => names(page)).toEqual(['Mia Chen', 'leo.park', 'Ava Stone']);
+    const shown = await amounts(page);
+    expect(shown).toEqual(['$1250.50', '$7', '$0']);
+    const handles = page.locator('[data-screen="Leaderboard"] [data-testid="board-handle"]');
+    await expect(handles).toHaveText(['@mia.chen', '@ava']);
+  });
+});
+
+for (const [theme, lang] of [
+  ['light', 'en'],
+  ['dark', 'ar'],
+] as const) {
+  test(`the lists look right (${theme}, ${lang})`, async ({ page, server }) => {
+    await page.addInitScript(
+      ([t, l]) => {
+        if (window !== window.top) return;
+        localStorage.setItem('CapacitorStorage.theme_mode', t);
+        localStorage.setItem('CapacitorStorage.language', l);
+      },
+      [theme, lang],
+    );
+    const at = '2026-12-10T10:00:00.000000Z';
+    table(server, 'blocks').push({ id: 2, user_id: 1, block_user_id: 2, status: 1, created_at: at, updated_at: at });
+    await openHome(page, server, '1');
+    const screens: [string, Record<string, unknown>, string][] = [
+      ['BlockList', {}, 'blocked-row'],
+      ['Notifications', {}, 'notification-row'],
+      ['Search', { searchText: 'a' }, 'search-row'],
+      ['Leaderboard', { type: 2, creatorId: '1' }, 'board-row'],
+    ];
+    for (const [name, props, row] of screens) {
+      await openScreen(page, name, props);
+      const screen = page.locator(`[data-screen="${name}"]`);
+      await expect(screen.getByTestId(row).first()).toBeVisible();
+      await page.waitForTimeout(700);
+      await snap(page, `lists-${name.toLowerCase()}-${theme}-${lang}`);
+      await page.evaluate(() => (window as unknown as { __velmoraBack: () => boolean }).__velmoraBack());
+      await expect(screen).toHaveCount(0);
+    }
+  });
+}
