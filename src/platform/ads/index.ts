@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { config } from '../../config';
+import { lazyPort } from '../lazyport';
 import { LocalAdsService } from './local';
 
 /** Full-screen callbacks of one shown ad; each runs at most once. */
@@ -45,42 +46,11 @@ export { LocalAdsService, type AdRequest } from './local';
 
 let active: AdsService | undefined;
 
-/** Loads the real adapter on first use, so its code stays out of the first screen. */
-export class LazyAdsService implements AdsService {
-  private loaded: Promise<AdsService> | undefined;
-
-  constructor(private readonly load: () => Promise<AdsService>) {}
-
-  private get service(): Promise<AdsService> {
-    this.loaded ??= this.load().catch((e: unknown) => {
-      this.loaded = undefined;
-      throw e;
-    });
-    return this.loaded;
-  }
-
-  async initialize(): Promise<void> {
-    return (await this.service).initialize();
-  }
-
-  async loadInterstitial(unitId: string): Promise<FullScreenAd> {
-    return (await this.service).loadInterstitial(unitId);
-  }
-
-  async loadRewarded(unitId: string): Promise<FullScreenAd> {
-    return (await this.service).loadRewarded(unitId);
-  }
-
-  async loadBanner(unitId: string, size: BannerSize, host: HTMLElement): Promise<BannerAd> {
-    return (await this.service).loadBanner(unitId, size, host);
-  }
-}
-
 /** The ads adapter: AdMob on phones whose build names an AdMob app id; the local stand-in on the web and in tests. */
 export function adsService(): AdsService {
   active ??=
     Capacitor.isNativePlatform() && config.admobAppId !== ''
-      ? new LazyAdsService(() => import('./admob').then((m) => m.loadAdMob()))
+      ? lazyPort(() => import('./admob').then((m) => m.loadAdMob()))
       : new LocalAdsService();
   return active;
 }
