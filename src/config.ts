@@ -1,5 +1,6 @@
 // Build-time settings. Every value comes from a VITE_* variable, with defaults that
-// point at the local devserver. Nothing else in the app reads the environment.
+// point at the local devserver. Nothing else in the app reads the environment, except the vendors'
+// adapter settings (`vendorSettings` in platform/vendors.ts), kept out of the first screen's code.
 const env = import.meta.env as Record<string, string | undefined>;
 
 function read(name: string, fallback: string): string {
@@ -40,12 +41,6 @@ export const config = {
   demoOtpCode: read('VITE_DEMO_OTP_CODE', ''),
   /** The app's own link scheme (such as "velmora"), accepted for app links beside https; empty: https only. */
   appLinkScheme: read('VITE_APP_LINK_SCHEME', '').toLowerCase().replace(/:$/, ''),
-  /** AdMob app id of the native projects; empty: the local stand-in of the ads. */
-  admobAppId: read('VITE_ADMOB_APP_ID', ''),
-  /** Address of the push vendor's web SDK script served by this app's origin; empty: the local stand-in in browsers. */
-  oneSignalWebSdkSrc: read('VITE_ONESIGNAL_WEB_SDK_SRC', ''),
-  /** OAuth web client id of Google sign-in (native builds with the cloud options); empty: the local stand-in. */
-  googleWebClientId: read('VITE_GOOGLE_WEB_CLIENT_ID', ''),
   /** "local" talks to the devserver's stand-ins of the platform services. */
   platform: read('VITE_PLATFORM_SERVICES', 'local'),
 } as const;

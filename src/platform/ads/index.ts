@@ -1,6 +1,3 @@
-import { Capacitor } from '@capacitor/core';
-import { config } from '../../config';
-import { lazyPort } from '../lazyport';
 import { LocalAdsService } from './local';
 
 /** Full-screen callbacks of one shown ad; each runs at most once. */
@@ -46,12 +43,9 @@ export { LocalAdsService, type AdRequest } from './local';
 
 let active: AdsService | undefined;
 
-/** The ads adapter: AdMob on phones whose build names an AdMob app id; the local stand-in on the web and in tests. */
+/** The ads adapter: the vendor SDK's adapter on phones once it is added; the local one on the web and in tests. */
 export function adsService(): AdsService {
-  active ??=
-    Capacitor.isNativePlatform() && config.admobAppId !== ''
-      ? lazyPort(() => import('./admob').then((m) => m.loadAdMob()))
-      : new LocalAdsService();
+  active ??= new LocalAdsService();
   return active;
 }
 

@@ -1,8 +1,4 @@
-import { Capacitor } from '@capacitor/core';
-import { config } from '../../config';
-import { cloudConfigured } from '../cloud';
 import { LocalCloudMessaging, LocalNotificationPush, LocalPushSubscription } from './local';
-import { lazyPort } from '../lazyport';
 
 /** The push service's subscription of this device; its id is the device token sent at sign-in. */
 export interface PushSubscription {
@@ -61,33 +57,8 @@ let active: PushSubscription | undefined;
 let notifications: NotificationPush | undefined;
 let messaging: CloudMessaging | undefined;
 
-type VendorPush = NotificationPush & PushSubscription;
-const idle = ['subscriptionId', 'hasPermission', 'requestPermission'];
-
-/** A vendor push service that loads once started with an app id; before that it answers null. */
-export function lazyVendorPush(load: () => Promise<VendorPush>): VendorPush {
-  return lazyPort(load, 'initialize', idle);
-}
-let vendor: VendorPush | null | undefined;
-
-/**
- * The vendor's push service where it applies (its plugin on phones, its web SDK where the build
- * serves it), loaded once it is started with the server's app id; its subscription id is null before.
- */
-function vendorPush(): VendorPush | null {
-  if (vendor === undefined) {
-    const src = config.oneSignalWebSdkSrc;
-    vendor = Capacitor.isNativePlatform()
-      ? lazyVendorPush(() => import('./onesignal').then((m) => m.loadCordovaPush()))
-      : src !== ''
-        ? lazyVendorPush(() => import('./onesignal').then((m) => m.loadWebPush(src)))
-        : null;
-  }
-  return vendor;
-}
-
 export function pushSubscription(): PushSubscription {
-  active ??= vendorPush() ?? new LocalPushSubscription();
+  if (!active) active = new LocalPushSubscription();
   return active;
 }
 
@@ -95,9 +66,9 @@ export function setPushSubscription(sub: PushSubscription): void {
   active = sub;
 }
 
-/** The notification push service: the vendor's where it applies, else the local stand-in. */
+/** The notification push service; only the local one exists so far. */
 export function notificationPush(): NotificationPush {
-  notifications ??= vendorPush() ?? new LocalNotificationPush();
+  if (!notifications) notifications = new LocalNotificationPush();
   return notifications;
 }
 
@@ -105,12 +76,8 @@ export function setNotificationPush(push: NotificationPush): void {
   notifications = push;
 }
 
-/** Cloud messaging: the push-notifications plugin on phones with the cloud options, else the local stand-in. */
 export function cloudMessaging(): CloudMessaging {
-  messaging ??=
-    Capacitor.isNativePlatform() && cloudConfigured()
-      ? lazyPort(() => import('./capacitorpush').then((m) => m.loadCapacitorMessaging()))
-      : new LocalCloudMessaging();
+  if (!messaging) messaging = new LocalCloudMessaging();
   return messaging;
 }
 

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryStore, setPreferenceStore } from '../preferences';
 import { SharePref } from '../../utils/sharedpre';
 import { PushNotificationService, tapDelayMs } from '../../pushservice/pushnotificationservice';
-import { lazyVendorPush, setNotificationPush } from './index';
+import { setNotificationPush } from './index';
+import { lazyVendorPush } from '../vendors';
 import { OneSignalCordovaPush, OneSignalWebPush, type OneSignalCordovaApi, type OneSignalWebApi } from './onesignal';
 
 vi.mock('../../utils/log', () => ({ debugLog: () => undefined }));

@@ -145,9 +145,11 @@ export class OneSignalWebPush implements NotificationPush, PushSubscription {
   }
 }
 
+/** The native shell puts the Cordova plugin's interface on the window as `OneSignal`. */
 export async function loadCordovaPush(): Promise<OneSignalCordovaPush> {
-  const m = await import('onesignal-cordova-plugin');
-  return new OneSignalCordovaPush(m.default as unknown as OneSignalCordovaApi);
+  const sdk = (globalThis as { OneSignal?: OneSignalCordovaApi }).OneSignal;
+  if (!sdk) throw new Error('push plugin missing from the native project');
+  return new OneSignalCordovaPush(sdk);
 }
 
 export async function loadWebPush(scriptSrc: string): Promise<OneSignalWebPush> {
