@@ -1,5 +1,6 @@
 // Build-time settings. Every value comes from a VITE_* variable, with defaults that
-// point at the local devserver. Nothing else in the app reads the environment.
+// point at the local devserver. Nothing else in the app reads the environment, except the vendors'
+// adapter settings (`vendorSettings` in platform/vendors.ts), kept out of the first screen's code.
 const env = import.meta.env as Record<string, string | undefined>;
 
 function read(name: string, fallback: string): string {

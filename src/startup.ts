@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { initCloudBackend } from './platform/cloud';
 import { launchDetails } from './platform/localnotifications';
 import { documentStore, type DocumentStore } from './platform/documentstore';
@@ -22,8 +23,18 @@ export interface StartupSteps {
   barColours(): Promise<void>;
 }
 
+/** The vendors' adapters, where this build and platform have them; the local stand-ins stay otherwise. */
+async function vendorAdapters(): Promise<void> {
+  if (!Capacitor.isNativePlatform() && !import.meta.env.VITE_ONESIGNAL_WEB_SDK_SRC) return;
+  try {
+    (await import('./platform/vendors')).installVendorAdapters();
+  } catch (e) {
+    debugLog('vendor adapters not loaded', e);
+  }
+}
+
 export const defaultSteps: Omit<StartupSteps, 'runApp'> = {
-  initCloud: initCloudBackend,
+  initCloud: () => initCloudBackend().then(vendorAdapters),
   themeMode: savedThemeMode,
   launchDetails,
   initLanguages,
