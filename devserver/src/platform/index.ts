@@ -2,14 +2,17 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import websocket from '@fastify/websocket';
 import { PhoneAuthFailure, PhoneAuthService } from './phoneauth.js';
 import { DocumentFailure, DocumentService } from './documents.js';
+import { LiveRoomService, registerLiveRooms } from './liverooms.js';
 
 export { PhoneAuthService } from './phoneauth.js';
 export { DocumentService } from './documents.js';
+export { LiveRoomService } from './liverooms.js';
 
 /** The local stand-ins of the platform services. */
 export interface PlatformServices {
   phoneAuth: PhoneAuthService;
   documents: DocumentService;
+  liveRooms: LiveRoomService;
   /** Back to empty: no codes, no phone users, no documents. */
   reset(): void;
 }
@@ -73,6 +76,7 @@ function runDocOp(docs: DocumentService, body: DocOp): Record<string, unknown> {
 export async function registerPlatform(app: FastifyInstance): Promise<PlatformServices> {
   const phoneAuth = new PhoneAuthService();
   const documents = new DocumentService();
+  const liveRooms = new LiveRoomService();
   if (!app.hasDecorator('websocketServer')) await app.register(websocket, { options: { maxPayload: 1024 * 1024 } });
 
   app.post('/__platform/phoneauth/send', async (req, reply) => {
@@ -151,12 +155,16 @@ export async function registerPlatform(app: FastifyInstance): Promise<PlatformSe
     });
   });
 
+  registerLiveRooms(app, liveRooms);
+
   return {
     phoneAuth,
     documents,
+    liveRooms,
     reset() {
       phoneAuth.reset();
       documents.reset();
+      liveRooms.reset();
     },
   };
 }
