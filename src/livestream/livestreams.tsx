@@ -126,8 +126,8 @@ export function LiveStreams() {
   const shown = provider.shown;
   let page;
   if (state.loading && shown.length === 0) page = Utils.pageLoader();
-  else if (state.failure && shown.length === 0) page = <NoDataRetry title="list_load_failed" onRetry={() => void getData()} />;
-  else if (shown.length === 0) page = state.loaded || provider.query ? <NoData title="no_livestream" /> : Utils.pageLoader();
+  else if (state.failure && shown.length === 0) page = <NoDataRetry title="list_load_failed" subTitle="" onRetry={() => void getData()} />;
+  else if (shown.length === 0) page = state.loaded || provider.query ? <NoData title="no_livestream" subTitle="" /> : Utils.pageLoader();
   else
     page = (
       <div className="live-list" data-testid="live-list">

@@ -161,7 +161,7 @@ class LocalLiveRoom implements LiveRoom {
   }
 
   private announce(): void {
-    this.socket?.readyState === WebSocket.OPEN && this.socket.send(JSON.stringify({ t: 'state', ...this.local }));
+    if (this.socket?.readyState === WebSocket.OPEN) this.socket.send(JSON.stringify({ t: 'state', ...this.local }));
     for (const l of this.stateListeners) l(this.o.userId, { ...this.local });
   }
 
