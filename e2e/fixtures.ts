@@ -15,30 +15,43 @@ export interface Server {
 /** Content Security Policy violations of each browser context, as "directive blocked-address at source:line". */
 const violationsOf = new WeakMap<BrowserContext, string[]>();
 
+/**
+ * Collects the Content Security Policy violations of a browser context, in its pages and frames. The
+ * default context does this through the fixture; a test that opens more contexts calls it for each.
+ */
+export async function collectCspViolations(context: BrowserContext): Promise<string[]> {
+  const violations: string[] = [];
+  violationsOf.set(context, violations);
+  await context.exposeBinding('__velmoraCspViolation', (_source, text: string) => {
+    violations.push(text);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener(
+      'securitypolicyviolation',
+      (e) => {
+        const report = (window as unknown as { __velmoraCspViolation?: (t: string) => Promise<void> }).__velmoraCspViolation;
+        void report?.(`${e.effectiveDirective} ${e.blockedURI || '(inline)'} at ${e.sourceFile || location.href}:${e.lineNumber}`);
+      },
+      true,
+    );
+  });
+  return violations;
+}
+
+/** Fails on any violation collected, once the reports still on their way from the pages have arrived. */
+export async function expectNoCspViolations(context: BrowserContext, violations: string[]): Promise<void> {
+  for (const page of context.pages()) await page.evaluate(() => new Promise((r) => setTimeout(r, 50))).catch(() => undefined);
+  expect(violations, 'Content Security Policy violations').toEqual([]);
+}
+
 /** Each worker runs its own devserver over the built app; each test starts from the seed. */
 export const test = base.extend<{ server: Server; consoleErrors: string[]; cspViolations: string[] }, { workerServer: DevServer }>({
   // Every browser test runs under the app's Content Security Policy and fails on any violation,
   // in the page or in a frame. A test that provokes one on purpose reads and empties `cspViolations`.
   context: async ({ context }, use) => {
-    const violations: string[] = [];
-    violationsOf.set(context, violations);
-    await context.exposeBinding('__velmoraCspViolation', (_source, text: string) => {
-      violations.push(text);
-    });
-    await context.addInitScript(() => {
-      document.addEventListener(
-        'securitypolicyviolation',
-        (e) => {
-          const report = (window as unknown as { __velmoraCspViolation?: (t: string) => Promise<void> }).__velmoraCspViolation;
-          void report?.(`${e.effectiveDirective} ${e.blockedURI || '(inline)'} at ${e.sourceFile || location.href}:${e.lineNumber}`);
-        },
-        true,
-      );
-    });
+    const violations = await collectCspViolations(context);
     await use(context);
-    // Reports still on their way from the page arrive before the check.
-    for (const page of context.pages()) await page.evaluate(() => new Promise((r) => setTimeout(r, 50))).catch(() => undefined);
-    expect(violations, 'Content Security Policy violations').toEqual([]);
+    await expectNoCspViolations(context, violations);
   },
   cspViolations: async ({ context }, use) => {
     await use(violationsOf.get(context)!);

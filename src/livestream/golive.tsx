@@ -58,13 +58,30 @@ export function GoLive({ roomId, toUserId, userId, userName, isHost }: GoLivePro
     };
   };
 
-  /** The room is over for this member: close its sheet and the screen, now or when it is on top again. */
-  const closeRoom = () => {
+  /** The host's withdrawal of the room from the server, sent once however the room closes. */
+  const withdrawal = useRef<Promise<void> | null>(null);
+  const withdraw = (): Promise<void> => {
+    if (!isHost) return Promise.resolve();
+    if (!withdrawal.current) {
+      LoadingOverlay.show();
+      withdrawal.current = holder(LiveStreamsProvider)
+        .removeFromLive(Constant.userID)
+        .finally(() => LoadingOverlay.hide());
+    }
+    return withdrawal.current;
+  };
+
+  /**
+   * The room is over for this member: close its sheet and the screen, now or when it is on top again.
+   * A host's room is withdrawn before the room ends for the audience, so their lists no longer show it.
+   */
+  const closeRoom = async () => {
     ended.current = true;
     void sheet.current?.close();
+    await withdraw();
     if (navigatorKey.topId === screenId) void navigatorKey.pop();
   };
-  useRouteAware({ didPopNext: () => ended.current && closeRoom() });
+  useRouteAware({ didPopNext: () => void (ended.current && closeRoom()) });
 
   // Catalogue, balance and buyer data, whatever the keys are.
   useEffect(() => {
@@ -85,12 +102,9 @@ export function GoLive({ roomId, toUserId, userId, userName, isHost }: GoLivePro
     window.addEventListener('pagehide', onPageHide);
     return () => {
       window.removeEventListener('pagehide', onPageHide);
-      LoadingOverlay.hide();
-      LoadingOverlay.show();
-      void holder(LiveStreamsProvider)
-        .removeFromLive(Constant.userID)
-        .finally(() => LoadingOverlay.hide());
+      void withdraw();
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [isHost]);
 
   // The room itself.
@@ -112,7 +126,7 @@ export function GoLive({ roomId, toUserId, userId, userName, isHost }: GoLivePro
           onEnd: (reason, minimized) => {
             debugLog('live room ended ===> ', reason);
             if (reason === 'hostEnded' && minimized) return;
-            closeRoom();
+            void closeRoom();
           },
         }),
       )

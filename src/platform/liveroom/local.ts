@@ -38,6 +38,7 @@ class LocalLiveRoom implements LiveRoom {
   private local: MemberState = { camera: true, microphone: true };
   private facing: 'user' | 'environment' = 'user';
   private done = false;
+  private ended = false;
 
   constructor(private readonly o: LiveRoomOptions) {
     this.view = el('div', 'liveroom-view', { 'data-testid': 'liveroom-view', 'data-role': o.isHost ? 'host' : 'audience' });
@@ -93,7 +94,7 @@ class LocalLiveRoom implements LiveRoom {
       socket.onclose = () => {
         clearTimeout(timer);
         // A viewer whose connection to the room drops is out of the room.
-        if (!this.done) this.end(this.o.isHost ? 'localLeft' : 'removed');
+        if (!this.done && !this.ended) this.end(this.o.isHost ? 'localLeft' : 'removed');
       };
       socket.onmessage = (ev: MessageEvent<string>) => {
         let msg: { t?: string; data?: string; senderId?: unknown; text?: unknown; userId?: unknown; camera?: unknown; microphone?: unknown };
@@ -190,9 +191,10 @@ class LocalLiveRoom implements LiveRoom {
     this.announce();
   }
 
+  /** The room is over for the local member; the app releases it with `leave` when its screen goes. */
   private end(reason: 'hostEnded' | 'localLeft' | 'removed'): void {
-    if (this.done) return;
-    this.release();
+    if (this.ended) return;
+    this.ended = true;
     this.o.onEnd(reason, false);
   }
 
