@@ -166,7 +166,7 @@ test('a gift the balance cannot pay records nothing; a refused record or a faile
 
   server.dev.faults.fail('relay_send_gift', 500);
   await giveGift(6);
-  await expect(page.getByText('Your gift was recorded but could not be shown in the room.')).toBeVisible();
+  await expect(page.getByText('Gift recorded, but it could not be shown in the room.')).toBeVisible();
   await expect(page.getByTestId('gift-overlay')).toHaveCount(0);
   const relayed = await server.requests('relay_send_gift');
   expect(relayed.map((r) => r.status)).toEqual([500]);

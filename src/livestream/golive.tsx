@@ -31,6 +31,12 @@ export interface GoLiveProps {
   isHost: boolean;
 }
 
+/** The coin balance, or null while no profile record is loaded. */
+function balanceOf(p: GoLiveProvider): number | null {
+  const user = p.profileModel.result?.[0];
+  return user ? (user.coinWallet ?? 0) : null;
+}
+
 /** The gift relay's fixed gift type. */
 const giftType = 1001;
 
@@ -188,7 +194,7 @@ export function GoLive({ roomId, toUserId, userId, userName, isHost }: GoLivePro
   };
 
   const checkAndSendGift = (price: number, giftId: string, name: string, image: string) => {
-    const balance = holder(GoLiveProvider).balance;
+    const balance = balanceOf(holder(GoLiveProvider));
     if (balance === null) {
       Utils.showSnackbar(mounted, 'info', 'please_wait', true);
       return;
@@ -313,7 +319,7 @@ function GiftSheet({ sheet, onTopUp, onGift }: { sheet: SheetHandle; onTopUp: ()
   const p = useWatch(GoLiveProvider);
   const gifts = (p.liveGiftModel.result ?? []).filter((g): g is Gift => g != null);
   const rows = gifts.length >= 4 ? 2 : 1;
-  const balance = p.balance;
+  const balance = balanceOf(p);
   return (
     <div className="gift-sheet">
       <button type="button" className="gift-handle" aria-label={t('close')} onClick={() => void sheet.close()} />

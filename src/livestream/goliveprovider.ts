@@ -2,7 +2,8 @@ import { ChangeNotifier } from '../provider/changenotifier';
 import { ProfileModel } from '../model/profilemodel';
 import { LiveGiftModel } from '../model/livegiftmodel';
 import { SuccessModel } from '../model/successmodel';
-import { ApiService } from '../webservice/apiservice';
+
+const ops = () => import('./liveops');
 
 /** A live room's gift catalogue and the viewer's balance; kept from room to room. */
 export class GoLiveProvider extends ChangeNotifier {
@@ -10,25 +11,16 @@ export class GoLiveProvider extends ChangeNotifier {
   liveGiftModel = LiveGiftModel.fromJson({});
   successModel = SuccessModel.fromJson({});
 
-  /** The coin balance, or null while no profile record is loaded. */
-  get balance(): number | null {
-    const user = this.profileModel.result?.[0];
-    return user ? (user.coinWallet ?? 0) : null;
-  }
-
   async getProfile(userId: string | null): Promise<void> {
-    this.profileModel = await new ApiService().profile(userId);
-    this.notifyListeners();
+    return (await ops()).getProfile(this, userId);
   }
 
   async getLiveGift(): Promise<void> {
-    this.liveGiftModel = await new ApiService().getGift();
-    this.notifyListeners();
+    return (await ops()).getLiveGift(this);
   }
 
   /** Records a gift; answers the server's reply (a failure propagates). */
   async sendGiftToBackend(giftName: string, giftId: string, toUserId: string, fromUserId: string | null): Promise<SuccessModel> {
-    this.successModel = await new ApiService().sendGift(fromUserId, toUserId, giftId, giftName);
-    return this.successModel;
+    return (await ops()).sendGiftToBackend(this, giftName, giftId, toUserId, fromUserId);
   }
 }

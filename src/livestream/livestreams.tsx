@@ -18,6 +18,13 @@ import './livestream.css';
 
 type Room = LiveStreamModel.Result;
 
+/** The loaded rooms whose name, user name, e-mail or mobile number holds the search text (any case). */
+export function shownRooms(p: LiveStreamsProvider): Room[] {
+  const q = p.query.trim().toLowerCase();
+  if (!q) return p.rooms.items;
+  return p.rooms.items.filter((r) => [r.fullName, r.userName, r.email, r.mobileNumber].some((f) => f != null && f.toLowerCase().includes(q)));
+}
+
 /** Distance from the end of the list at which the next page is asked for. */
 const moreDistancePx = 120;
 
@@ -123,7 +130,7 @@ export function LiveStreams() {
   };
 
   const state = provider.rooms;
-  const shown = provider.shown;
+  const shown = shownRooms(provider);
   let page;
   if (state.loading && shown.length === 0) page = Utils.pageLoader();
   else if (state.failure && shown.length === 0) page = <NoDataRetry title="list_load_failed" subTitle="" onRetry={() => void getData()} />;
