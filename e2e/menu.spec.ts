@@ -262,3 +262,37 @@ test('the share sheet copies the title and a link that decodes back to the post'
   expect(Object.keys(pairs)).toEqual(['newpage', 'sharetitle', 'postpos', 'postid', 'linktype', 'touserid', 'posttype']);
   expect(pairs).toMatchObject({ newpage: 'singlereels', sharetitle: copied.slice(0, at), postpos: '0', postid: postId, linktype: 'singlereels', posttype: '' });
 });
+
+// Where the system share sheet is missing or refuses, "Share App" copies the recommendation; a cancel copies nothing.
+const shareCases = [
+  { name: 'no share sheet', share: null, copied: true },
+  { name: 'a share sheet that refuses', share: 'NotAllowedError', copied: true },
+  { name: 'a share sheet the user cancels', share: 'AbortError', copied: false },
+] as const;
+
+for (const c of shareCases) {
+  test(`share app with ${c.name}`, async ({ page, server, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.addInitScript((refusal) => {
+      if (refusal === null) {
+        Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });
+      } else {
+        Object.defineProperty(navigator, 'share', { configurable: true, value: async () => Promise.reject(new DOMException('no', refusal)) });
+      }
+    }, c.share);
+    await openApp(page, server.url);
+    await page.evaluate(() => navigator.clipboard.writeText('before'));
+    await openMenu(page);
+    await page.getByTestId('menu-row-share_app').click();
+    const toasts = () => page.evaluate(() => [...document.querySelectorAll('ion-toast')].map((t) => String((t as unknown as { message: unknown }).message)));
+    if (c.copied) {
+      await expect.poll(toasts).toContain('Link copied');
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^Let me recommend you this application\n\nhttps:\/\/.+id=com\.velmora\.app$/);
+    } else {
+      await page.waitForTimeout(800);
+      expect(await toasts()).not.toContain('Link copied');
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('before');
+    }
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  });
+}

@@ -16,6 +16,7 @@ const screenProps: Record<string, Record<string, unknown>> = {
   Leaderboard: { type: 1 },
   OTPVerify: { mobileNumber: '9876543210', countryCode: '+91', countryName: 'IN' },
   OtherProfile: { userId: '2' },
+  PreviewReels: { filePath: { path: 'clip.webm' }, fileType: 'video', videoImage: '' },
   ProfileEdit: { type: 'profile' },
   RechargeWallet: { type: 'rechargewallet' },
   Search: { searchText: '' },
@@ -24,13 +25,14 @@ const screenProps: Record<string, Record<string, unknown>> = {
   StoryPreviewUpload: { file: { path: 'story.jpg' }, type: 'image' },
   Subscription: { type: 'subscription', creatorId: 2, userId: 1 },
   UploadGalleryVideo: { pickedFiles: [] },
+  UploadVideo: { filePath: { path: 'clip.webm' }, videoImage: '', fileType: 'video' },
   UserWallet: { type: 'usercreatorwallet', openFrom: '' },
 };
 
 const names = [
   'AboutPrivacyTerms', 'AllPayment', 'BecomeCreator', 'BlockList', 'Chats', 'CreatePackage', 'CreateReels', 'CreatorVerify', 'CreatorWallet', 'EditPackage', 'FullPhotoPage',
-  'GoLive', 'Leaderboard', 'LiveStreams', 'Login', 'Notifications', 'OTPVerify', 'OtherProfile', 'Profile', 'ProfileEdit', 'RechargeWallet',
-  'Search', 'SingleReelView', 'StoryByCreator', 'StoryPreviewUpload', 'Subscription', 'UploadGalleryVideo', 'UserWallet',
+  'GoLive', 'Leaderboard', 'LiveStreams', 'Login', 'Notifications', 'OTPVerify', 'OtherProfile', 'PreviewReels', 'Profile', 'ProfileEdit', 'RechargeWallet',
+  'Search', 'SingleReelView', 'StoryByCreator', 'StoryPreviewUpload', 'Subscription', 'UploadGalleryVideo', 'UploadVideo', 'UserWallet',
 ];
 
 // Screens that replace the whole stack; opened by the start-up and shell tests.

@@ -22,12 +22,13 @@ for (const mode of ['dark', 'light'] as const) {
     // Roboto ships with the app.
     expect(await page.evaluate(() => document.fonts.check('16px Roboto'))).toBe(true);
 
-    // Gradient text: the theme's top-to-bottom pink-to-gold gradient clipped to the glyphs.
+    // Gradient text: a top-to-bottom gradient clipped to the glyphs; the brand's pink-to-gold on dark, its darker
+    // pink-to-amber on light (gold on white would read at 1.4:1).
     const grad = await page.locator('[data-testid="gradient-text"] .my-text').evaluate((el) => {
       const s = getComputedStyle(el);
       return { image: s.backgroundImage, clip: s.backgroundClip || s.webkitBackgroundClip, fill: s.webkitTextFillColor, filter: s.filter, font: s.fontFamily };
     });
-    expect(grad.image).toBe('linear-gradient(rgb(238, 68, 130), rgb(255, 213, 49))');
+    expect(grad.image).toBe(mode === 'dark' ? 'linear-gradient(rgb(238, 68, 130), rgb(255, 213, 49))' : 'linear-gradient(rgb(200, 30, 99), rgb(148, 98, 0))');
     expect(grad.clip).toBe('text');
     expect(grad.fill).toBe('rgba(0, 0, 0, 0)');
     expect(grad.filter).toContain('drop-shadow');

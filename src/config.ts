@@ -40,6 +40,11 @@ export const config = {
   demoOtpCode: read('VITE_DEMO_OTP_CODE', ''),
   /** The app's own link scheme (such as "velmora"), accepted for app links beside https; empty: https only. */
   appLinkScheme: read('VITE_APP_LINK_SCHEME', '').toLowerCase().replace(/:$/, ''),
+  /**
+   * Where the face-effect SDK's own files (models, WebAssembly, effects) are hosted, ending in "/";
+   * empty: the app's own local camera is used.
+   */
+  deepArRootPath: read('VITE_DEEPAR_ROOT_PATH', ''),
   /** "local" talks to the devserver's stand-ins of the platform services. */
   platform: read('VITE_PLATFORM_SERVICES', 'local'),
 } as const;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { IonContent, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { Utils } from '../utils/utils';
 import { LoadingOverlay } from '../utils/loadingoverlay';
@@ -60,7 +60,9 @@ export function AboutPrivacyTerms({ appBarTitle, loadURL }: AboutPrivacyTermsPro
     void refresher.current?.complete();
   };
 
-  useEffect(() => {
+  // Before the frame can report its load: a page from the cache may load before a passive effect runs,
+  // and a late start would then hold the bar at 90 % until the time limit.
+  useLayoutEffect(() => {
     if (url && embedded) loadStarted();
     return stopTicker;
   }, [url, embedded, reloads, loadStarted]);

@@ -236,7 +236,7 @@ export function Bottombar() {
                     aria-selected={selected}
                     onClick={() => onTabTap(index)}
                   >
-                    <MyImage imagePath={`${icon}.png`} width={18} height={18} fit="contain" withShaderMask={selected} color={selected ? null : '#BDBDBD'} />
+                    <MyImage imagePath={`${icon}.png`} width={18} height={18} fit="contain" withShaderMask={selected} color={selected ? null : 'var(--app-inactive-icon)'} />
                     {selected && <span className="bottombar-line" />}
                   </button>
                 );
@@ -245,7 +245,7 @@ export function Bottombar() {
           )}
         </nav>
         <button type="button" className="bottombar-centre" data-testid="centre-button" data-snackbar-anchor aria-label="add" onClick={() => void onCentreTap().catch((e: unknown) => debugLog('centre button failed ===> ', e))}>
-          <MyImage imagePath="ic_plus.png" width={15} height={15} fit="contain" color="#FFFFFF" />
+          <MyImage imagePath="ic_plus.png" width={15} height={15} fit="contain" color="var(--app-on-gradient)" />
         </button>
       </div>
     </IonPage>

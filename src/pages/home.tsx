@@ -117,7 +117,8 @@ function StoryRow({
     if (!end || typeof IntersectionObserver === 'undefined') return;
     const io = new IntersectionObserver((seen) => {
       if (seen.some((e) => e.isIntersecting)) void loadNext();
-    }, { root: rowRef.current, rootMargin: '0px 120px 0px 0px' });
+      // The row's end is on the left in right-to-left.
+    }, { root: rowRef.current, rootMargin: document.documentElement.dir === 'rtl' ? '0px 0px 0px 120px' : '0px 120px 0px 0px' });
     io.observe(end);
     return () => io.disconnect();
   }, [loadNext]);
@@ -140,6 +141,7 @@ function StoryRow({
             <MyText
               color="var(--app-accent)"
               text={entry.fullName ? entry.fullName : (entry.userName ?? '')}
+              dir="auto"
               fontsizeNormal={11}
               fontweight={600}
               maxline={2}
@@ -403,7 +405,7 @@ export function Home() {
           if (Utils.checkLoginUser(mounted)) pickStory();
         }}
       >
-        <MyImage imagePath="ic_plus.png" width={11} height={11} color="#fff" fit="contain" />
+        <MyImage imagePath="ic_plus.png" width={11} height={11} color="var(--app-on-gradient)" fit="contain" />
       </button>
       <MyText color="var(--app-accent)" text="your_story" multilanguage fontsizeNormal={11} fontweight={600} maxline={2} textalign="center" style={{ width: 60 }} />
     </div>
@@ -429,6 +431,7 @@ export function Home() {
             <input
               ref={searchRef}
               className="home-search-input"
+              dir="auto"
               placeholder="Search"
               value={searchText}
               enterKeyHint="next"

@@ -140,8 +140,8 @@ export function HomeCommentSheet({ context, position, commentText, setCommentTex
                       <MyNetworkImage imagePath={c.profileImg} width={33} height={33} fit="cover" />
                     </span>
                     <div className="home-comment-texts">
-                      {c.fullName ? <MyText color="var(--app-accent)" text={c.fullName} fontsizeNormal={13} fontweight={700} maxline={1} /> : null}
-                      <MyText color="var(--app-accent)" text={c.comment ?? ''} fontsizeNormal={12} fontweight={400} maxline={3} />
+                      {c.fullName ? <MyText color="var(--app-accent)" text={c.fullName} dir="auto" fontsizeNormal={13} fontweight={700} maxline={1} /> : null}
+                      <MyText color="var(--app-accent)" text={c.comment ?? ''} dir="auto" fontsizeNormal={12} fontweight={400} maxline={3} />
                     </div>
                     {mine && (
                       <div className="home-comment-tools">
@@ -167,6 +167,7 @@ export function HomeCommentSheet({ context, position, commentText, setCommentTex
                     <div className="home-edit-row">
                       <input
                         className="home-input"
+                        dir="auto"
                         placeholder="type here..."
                         value={editText}
                         enterKeyHint="next"
@@ -185,13 +186,14 @@ export function HomeCommentSheet({ context, position, commentText, setCommentTex
               );
             })
           ) : (
-            <NoData title="" subTitle="" />
+            <NoData title="no_comments_yet" subTitle="be_first_to_comment" />
           )}
         </div>
         {Utils.buildGradLine(context)}
         <div className="home-comment-input">
           <input
             className="home-input"
+            dir="auto"
             placeholder="Leave a comment..."
             value={commentText}
             data-testid="comment-input"

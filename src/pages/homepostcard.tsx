@@ -37,12 +37,13 @@ function FeatureIcon({ count, icon, onTap, filled, testId }: { count: string; ic
         <MyText
           color="var(--app-accent)"
           text={count}
+          dir="ltr"
           fontsizeNormal={12}
           fontweight={500}
           maxline={1}
           isShadowText
           withShaderMask={filled}
-          style={{ marginLeft: 5 }}
+          style={{ marginInlineStart: 5 }}
         />
       )}
     </button>
@@ -150,8 +151,8 @@ export const HomePostCard = memo(function HomePostCard({ context, position, post
             <MyNetworkImage imagePath={post.profileImg} width={38} height={38} fit="cover" />
           </button>
           <div className="home-post-names">
-            <MyText color="var(--app-accent)" text={name} fontsizeNormal={14} fontweight={600} maxline={1} overflow="ellipsis" />
-            <MyText color="var(--app-hint)" text={Utils.convertToAgo(post.createdAt)} fontsizeNormal={12} fontweight={400} maxline={1} style={{ marginTop: 5 }} />
+            <MyText color="var(--app-accent)" text={name} dir="auto" fontsizeNormal={14} fontweight={600} maxline={1} overflow="ellipsis" />
+            <MyText color="var(--app-hint)" text={Utils.convertToAgo(post.createdAt)} dir="auto" fontsizeNormal={12} fontweight={400} maxline={1} style={{ marginTop: 5 }} />
           </div>
           {!isOwn && (
             <div className="home-post-menu">
@@ -173,7 +174,7 @@ export const HomePostCard = memo(function HomePostCard({ context, position, post
         </div>
         {text !== '' && (
           <div className="home-post-text">
-            <MyHashtagText text={text} fontSize={13} fontWeight={400} textColor="var(--app-accent)" hashtagColor="var(--app-primary-dark)" />
+            <MyHashtagText text={text} dir="auto" fontSize={13} fontWeight={400} textColor="var(--app-accent)" hashtagColor="var(--app-link)" />
           </div>
         )}
       </div>

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
@@ -30,13 +30,13 @@ function DotIndicator({ count, current }: { count: number; current: number }) {
   const step = dotSize + dotGap;
   return (
     <div className="intro-dots" data-testid="intro-dots" style={{ width: visible * step - dotGap }}>
-      <div className="intro-dots-track" style={{ transform: `translateX(${-start * step}px)` }}>
+      <div className="intro-dots-track" style={{ '--dots-shift': start * step } as CSSProperties}>
         {Array.from({ length: count }, (_, i) => (
           <span
             key={i}
             className={i === current ? 'intro-dot intro-dot-current' : 'intro-dot'}
             data-visible={i >= start && i < start + visible ? 'true' : 'false'}
-            style={{ width: dotSize, height: dotSize, marginRight: i === count - 1 ? 0 : dotGap }}
+            style={{ width: dotSize, height: dotSize, marginInlineEnd: i === count - 1 ? 0 : dotGap }}
           />
         ))}
       </div>
@@ -77,6 +77,7 @@ export function Intro() {
                 <MyText
                   color="#FFFFFF"
                   text={page.title ?? ''}
+                  dir="auto"
                   fontsizeNormal={28}
                   fontweight={700}
                   maxline={15}

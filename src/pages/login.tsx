@@ -20,7 +20,7 @@ const india = countryByDialCode('+91')!;
 export function LoginBackButton({ onTap }: { onTap: () => void }) {
   return (
     <button type="button" className="login-back" data-testid="back" aria-label="Back" onClick={onTap}>
-      <MyImage imagePath="ic_back.png" width={15} height={15} color="#FFFFFF" />
+      <MyImage imagePath="ic_back.png" width={15} height={15} color="var(--app-on-gradient)" className="rtl-mirror" />
     </button>
   );
 }
@@ -95,7 +95,7 @@ export function Login() {
               />
             </div>
             <button type="button" className="login-button" data-testid="login-button" onClick={login}>
-              <MyText color="#FFFFFF" text="login" multilanguage fontsizeNormal={16} fontweight={700} />
+              <MyText color="var(--app-on-gradient)" text="login" multilanguage fontsizeNormal={16} fontweight={700} />
             </button>
             {termsLine !== null && <div className="login-terms">{Utils.htmlTexts(termsLine, mounted)}</div>}
             <MyText color="#FFFFFF" text="login_with" multilanguage fontsizeNormal={16} fontweight={600} textalign="center" className="login-with" />

@@ -57,7 +57,7 @@ function blur(): void {
 function CodeField({ value, onChange }: { value: string; onChange: (v: string) => void }) {
   const [focused, setFocused] = useState(false);
   return (
-    <div className="otp-field" data-testid="otp-field">
+    <div className="otp-field" data-testid="otp-field" dir="ltr">
       {Array.from({ length: CODE_LENGTH }, (_, i) => (
         <div key={i} className={`otp-box${focused && i === Math.min(value.length, CODE_LENGTH - 1) ? ' current' : ''}`}>
           {value[i] !== undefined && (
@@ -336,7 +336,7 @@ export function OTPVerify({ mobileNumber, countryCode, countryName }: OTPVerifyP
             </div>
             <MyText color="#FFFFFF" text="verification_code" multilanguage fontsizeNormal={20} fontweight={600} textalign="center" />
             <MyText color="#FFFFFF" text="otp_sent_desc" multilanguage fontsizeNormal={13} maxline={3} overflow="ellipsis" textalign="center" className="otp-number" />
-            <MyText color="#FFFFFF" text={`${countryCode}${mobileNumber}`} fontsizeNormal={13} fontweight={500} maxline={2} overflow="ellipsis" textalign="center" />
+            <MyText color="#FFFFFF" text={`${countryCode}${mobileNumber}`} dir="ltr" fontsizeNormal={13} fontweight={500} maxline={2} overflow="ellipsis" textalign="center" />
             {!busy && (
               <div className="otp-resend-row">
                 <MyText color="#FFFFFF" text="dont_sent" multilanguage fontsizeNormal={18} fontweight={600} />
@@ -348,7 +348,7 @@ export function OTPVerify({ mobileNumber, countryCode, countryName }: OTPVerifyP
             {busy ? <div className="otp-loader">{Utils.pageLoader(mounted)}</div> : <CodeField value={code} onChange={updateCode} />}
             {!busy && (
               <button type="button" className="login-button otp-submit" data-testid="submit" onClick={submit}>
-                <MyText color="#FFFFFF" text="submit" multilanguage fontsizeNormal={16} fontweight={700} />
+                <MyText color="var(--app-on-gradient)" text="submit" multilanguage fontsizeNormal={16} fontweight={700} />
               </button>
             )}
           </div>

@@ -1,6 +1,8 @@
 import { useMemo, useState, type KeyboardEvent } from 'react';
 import { IonContent, IonHeader, IonModal, IonSearchbar, IonToolbar } from '@ionic/react';
+import { useTranslation } from 'react-i18next';
 import { getCountries, getCountryCallingCode, parsePhoneNumberFromString, validatePhoneNumberLength, type CountryCode } from 'libphonenumber-js';
+import { MyImage } from '../widget/myimage';
 import './login.css';
 
 export interface Country {
@@ -62,8 +64,13 @@ export interface PhoneNumberFieldProps {
  * ("+44 7700 900123") selects its country.
  */
 export function PhoneNumberField({ value, country, onChanged, onCountryChanged, onNext }: PhoneNumberFieldProps) {
+  const { t } = useTranslation();
   const [open, setOpen] = useState(false);
   const [search, setSearch] = useState('');
+  const close = () => {
+    setSearch('');
+    setOpen(false);
+  };
 
   const shown = useMemo(() => {
     const q = search.trim().toLowerCase().replace(/^\+/, '');
@@ -91,7 +98,8 @@ export function PhoneNumberField({ value, country, onChanged, onCountryChanged, 
   };
 
   return (
-    <div className="phone-field">
+    // A phone number reads left to right in every language: "+91 98765 43210".
+    <div className="phone-field" dir="ltr">
       <button type="button" className="phone-field-country" data-testid="country-picker" onClick={() => setOpen(true)}>
         <span className="phone-field-flag" aria-hidden="true">
           {country.flag}
@@ -110,12 +118,18 @@ export function PhoneNumberField({ value, country, onChanged, onCountryChanged, 
         onKeyDown={onKey}
         aria-label="Phone number"
       />
-      <IonModal isOpen={open} onDidDismiss={() => setOpen(false)} className="country-picker-modal">
+      <IonModal isOpen={open} onDidDismiss={close} className="country-picker-modal" dir={document.documentElement.dir || undefined}>
         <IonHeader>
+          <div className="country-picker-title">
+            <h2 data-testid="country-title">{t('select_country')}</h2>
+            <button type="button" className="country-picker-close" aria-label={t('close')} data-testid="country-close" onClick={close}>
+              <MyImage imagePath="ic_close.png" width={16} height={16} color="var(--app-accent)" fit="contain" />
+            </button>
+          </div>
           <IonToolbar>
             <IonSearchbar
               value={search}
-              placeholder="Search country"
+              placeholder={t('search_country')}
               debounce={0}
               onIonInput={(e) => setSearch(String(e.detail.value ?? ''))}
               data-testid="country-search"
@@ -131,13 +145,14 @@ export function PhoneNumberField({ value, country, onChanged, onCountryChanged, 
                   data-testid={`country-${c.iso}`}
                   onClick={() => {
                     onCountryChanged(c);
-                    setSearch('');
-                    setOpen(false);
+                    close();
                   }}
                 >
                   <span className="phone-field-flag">{c.flag}</span>
                   <span className="country-name">{c.name}</span>
-                  <span className="country-dial">+{c.dialCode}</span>
+                  <bdi className="country-dial" dir="ltr">
+                    +{c.dialCode}
+                  </bdi>
                 </button>
               </li>
             ))}

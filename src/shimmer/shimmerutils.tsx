@@ -173,7 +173,7 @@ export class ShimmerUtils {
         <div className="shimmer-col shimmer-profile-front shimmer-safe">
           <div className="shimmer-row" style={{ justifyContent: 'space-between', alignItems: 'flex-end', padding: '0 20px' }}>
             <ShimmerWidget width={90} height={90} radius={55} />
-            <div className="shimmer-row" style={{ marginLeft: 20 }}>
+            <div className="shimmer-row" style={{ marginInlineStart: 20 }}>
               {bar(120, 35, 10)}
               {gap(12)}
               {circle(25)}
@@ -226,7 +226,7 @@ export class ShimmerUtils {
         <div className="shimmer-reel-fill shimmer-plain" data-shimmer-background="" />
         <div className="shimmer-col shimmer-reel-bottom">
           <div className="shimmer-row" style={{ alignItems: 'flex-end', justifyContent: 'flex-end' }}>
-            <div className="shimmer-col shimmer-fill" style={{ marginLeft: 15 }}>
+            <div className="shimmer-col shimmer-fill" style={{ marginInlineStart: 15 }}>
               <div className="shimmer-row" style={{ alignItems: 'flex-start' }}>
                 <div className="shimmer-reel-avatar">
                   {circle(50)}
@@ -251,7 +251,7 @@ export class ShimmerUtils {
               </div>
             </div>
             {gap(30)}
-            <div className="shimmer-col shimmer-center" style={{ minWidth: 45, marginRight: 20 }}>
+            <div className="shimmer-col shimmer-center" style={{ minWidth: 45, marginInlineEnd: 20 }}>
               {times(4).map((i) => (
                 <FeatureIcon key={i} />
               ))}
@@ -285,7 +285,7 @@ export class ShimmerUtils {
               {gap(15)}
               <div className="shimmer-row shimmer-search-pill">{bar(50, 15)}</div>
             </div>
-            {line({ marginTop: 15, marginLeft: 65 })}
+            {line({ marginTop: 15, marginInlineStart: 65 })}
           </div>
         ))}
       </Skeleton>

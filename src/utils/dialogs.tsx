@@ -30,7 +30,8 @@ function slideIn(baseEl: HTMLElement) {
     .fromTo('opacity', '0.01', 'var(--backdrop-opacity)');
   const content = createAnimation()
     .addElement(root.querySelector('.modal-wrapper')!)
-    .fromTo('transform', 'translateX(100%)', 'translateX(0)')
+    // From the end edge: the right in left-to-right, the left in right-to-left.
+    .fromTo('transform', document.documentElement.dir === 'rtl' ? 'translateX(-100%)' : 'translateX(100%)', 'translateX(0)')
     .fromTo('opacity', '0', '1');
   return createAnimation().addElement(baseEl).easing('ease-out').duration(200).addAnimation([backdrop, content]);
 }
@@ -40,7 +41,7 @@ function slideOut(baseEl: HTMLElement) {
 }
 
 /**
- * Opens the builder's content as the slide-in menu dialog, anchored at the top-right corner;
+ * Opens the builder's content as the slide-in menu dialog, anchored at the top corner of the end side;
  * a tap outside closes it. Screens pushed from it cover it until they close. Completes once it is open.
  */
 export async function menuBarDialog(_context: unknown, builder: () => ReactNode): Promise<void> {
@@ -98,7 +99,7 @@ export function myAppBarWithBack(_context: unknown, title: string, multilanguage
         <button slot="start" type="button" className="app-bar-back" aria-label="back" onClick={onBack}>
           {backIcon()}
         </button>
-        <span className="app-bar-title" style={{ paddingRight: 58 }}>
+        <span className="app-bar-title" style={{ paddingInlineEnd: 58 }}>
           {multilanguage ? tr(title) : title}
         </span>
       </IonToolbar>
@@ -163,13 +164,13 @@ export function buildShareBtn(onTap: () => void): ReactElement {
 /** An image asset painted in one colour or gradient through a mask. */
 function tinted(url: string, size: number, paint: string): ReactElement {
   const mask = `url("${url}") center / contain no-repeat`;
-  return <span style={{ width: size, height: size, display: 'inline-block', background: paint, WebkitMask: mask, mask }} />;
+  return <span className="rtl-mirror" style={{ width: size, height: size, display: 'inline-block', background: paint, WebkitMask: mask, mask }} />;
 }
 
 function backIcon(): ReactElement {
   const url = imageAsset('ic_back.png');
   if (url) return tinted(url, 18, 'var(--app-accent)');
-  return <IonIcon icon={chevronBack} style={{ width: 18, height: 18, color: 'var(--app-accent)' }} />;
+  return <IonIcon icon={chevronBack} className="rtl-mirror" style={{ width: 18, height: 18, color: 'var(--app-accent)' }} />;
 }
 
 function shareMask(): string {

@@ -24,6 +24,7 @@ const loaders = {
   Notifications: () => import('../pages/notifications').then((m) => m.Notifications),
   OTPVerify: () => import('../pages/otpverify').then((m) => m.OTPVerify),
   OtherProfile: () => import('../pages/otherprofile').then((m) => m.OtherProfile),
+  PreviewReels: () => import('../pages/videorecord/previewreels').then((m) => m.PreviewReels),
   Profile: () => import('../pages/profile').then((m) => m.Profile),
   ProfileEdit: () => import('../pages/profileedit').then((m) => m.ProfileEdit),
   RechargeWallet: () => import('../subscription/rechargewallet').then((m) => m.RechargeWallet),
@@ -33,6 +34,7 @@ const loaders = {
   StoryPreviewUpload: () => import('../pages/storypreviewupload').then((m) => m.StoryPreviewUpload),
   Subscription: () => import('../subscription/subscription').then((m) => m.Subscription),
   UploadGalleryVideo: () => import('../pages/videorecord/uploadgalleryvideo').then((m) => m.UploadGalleryVideo),
+  UploadVideo: () => import('../pages/videorecord/uploadvideo').then((m) => m.UploadVideo),
   UserWallet: () => import('../subscription/userwallet').then((m) => m.UserWallet),
 };
 

@@ -97,20 +97,47 @@ export function readShareLink(link: string): Record<string, string> | null {
   return out;
 }
 
-/** Hands a text to the system share sheet without waiting for it; failures are only logged. */
-export async function shareURL(text: string): Promise<void> {
+async function canShare(): Promise<boolean> {
   try {
-    void Share.share({ title: shareSubject, text, dialogTitle: shareSubject }).catch((e: unknown) => debugLog('shareApp Exception ===> ', e));
+    return (await Share.canShare()).value;
+  } catch {
+    return false;
+  }
+}
+
+/** The user closed the share sheet without choosing: nothing to fall back to. */
+function cancelled(e: unknown): boolean {
+  return e instanceof Error && (e.name === 'AbortError' || /cancel/i.test(e.message));
+}
+
+/**
+ * Hands a text to the system share sheet without waiting for it. Where there is no share sheet,
+ * or it refuses the text, the text is copied to the clipboard with a message instead.
+ */
+export async function shareURL(text: string, context: BuildContext = null): Promise<void> {
+  if (!(await canShare())) {
+    await copyLink(context, text);
+    return;
+  }
+  try {
+    void Share.share({ title: shareSubject, text, dialogTitle: shareSubject }).catch((e: unknown) => {
+      debugLog('shareApp Exception ===> ', e);
+      if (!cancelled(e)) void copyLink(context, text);
+    });
   } catch (e) {
     debugLog('shareApp Exception ===> ', e);
   }
 }
 
 /** Shows the busy overlay, starts the system share of the text and takes the overlay down. */
-export async function onShare(_context: BuildContext, text: string): Promise<void> {
+export async function onShare(context: BuildContext, text: string): Promise<void> {
+  if (!(await canShare())) {
+    await copyLink(context, text);
+    return;
+  }
   LoadingOverlay.show();
   try {
-    void shareURL(text);
+    void shareURL(text, context);
   } finally {
     LoadingOverlay.hide();
   }
@@ -170,7 +197,7 @@ function ShareSheetBody({ context, text, close }: { context: BuildContext; text:
         void close().then(() => copyLink(context, text));
       })}
       {buildDialogItems(context, 'ic_dots_h.png', 'more', () => {
-        void close().then(() => shareURL(text));
+        void close().then(() => shareURL(text, context));
       })}
     </div>
   );

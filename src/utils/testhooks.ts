@@ -3,6 +3,7 @@ import { Utils } from './utils';
 import { LoadingOverlay } from './loadingoverlay';
 import { navigatorKey } from './navigation';
 import { isScreenName, screenNames } from './screens';
+import { CreateReelsProvider } from '../provider/createreelsprovider';
 import { deliverAppLink } from '../platform/applinks';
 import { LocalNotificationPush, notificationPush } from '../platform/push';
 import { LocalStorePurchase, storePurchase } from '../platform/storepurchase';
@@ -38,6 +39,10 @@ export function installTestHooks(): void {
     },
     openFullPhoto: (imageUrl: string) => navigatorKey.push('FullPhotoPage', { imageUrl }),
     screenNames: () => [...screenNames],
+    /** Shortens the recording timer's tick (1 s in the app). */
+    setRecordingTick: (ms: number) => {
+      CreateReelsProvider.tickMs = ms;
+    },
     openScreen: (name: string, props?: Record<string, unknown>) =>
       isScreenName(name) ? navigatorKey.push(name as 'Login', props as never) : Promise.reject(new Error(`no screen ${name}`)),
   });

@@ -30,10 +30,27 @@ export interface AppTheme {
   bottomBarBackground: string;
   titleMedium: string;
   bodyMedium: string;
+  /** Labels and icons on the gold-pink gradients. */
+  onGradient: string;
+  /** Icons of the bottom bar's tabs that are not selected. */
+  inactiveIcon: string;
+  /** Pop-up menus over the screen. */
+  menuSurface: string;
+  /** Hashtags and links inside texts. */
+  linkColor: string;
+  /** Ends of the gradient that paints texts on the screen colour (darker than the brand's in the light theme). */
+  textGradientStart: string;
+  textGradientEnd: string;
+  /** Text and icon of the promo chip over a locked post's veil. */
+  chipColor: string;
 }
 
-/** 0x79797966 as CSS (#RRGGBBAA): alpha 0x79 over 0x797966. */
-const hint = '#79796679';
+/** Dividers: 0x79797966 as CSS (#RRGGBBAA), alpha 0x79 over 0x797966. */
+const divider = '#79796679';
+/** Hint and secondary texts: an opaque grey that reads at 4.5:1 on white and on black. */
+const hint = '#767676';
+/** Near-black labels keep 5:1 over the whole gold-to-pink gradient. */
+const onGradient = '#111111';
 const gold = '#FFD531';
 const pink = '#EE4482';
 
@@ -57,12 +74,19 @@ export const lightTheme: AppTheme = {
   },
   scaffoldBackground: '#FFFFFF',
   dividerThemeColor: gold,
-  dividerColor: hint,
+  dividerColor: divider,
   hintColor: hint,
   iconColor: '#000000',
   bottomBarBackground: '#FFFFFF',
   titleMedium: '#000000',
   bodyMedium: hint,
+  onGradient,
+  inactiveIcon: '#8A8A8A',
+  menuSurface: '#FFFFFF',
+  linkColor: '#C81E63',
+  textGradientStart: '#C81E63',
+  textGradientEnd: '#946200',
+  chipColor: '#7A5100',
 };
 
 export const darkTheme: AppTheme = {
@@ -85,12 +109,19 @@ export const darkTheme: AppTheme = {
   },
   scaffoldBackground: '#000000',
   dividerThemeColor: pink,
-  dividerColor: hint,
+  dividerColor: divider,
   hintColor: hint,
   iconColor: '#FFFFFF',
   bottomBarBackground: '#000000',
   titleMedium: '#FFFFFF',
   bodyMedium: hint,
+  onGradient,
+  inactiveIcon: '#BDBDBD',
+  menuSurface: '#2C2C2E',
+  linkColor: pink,
+  textGradientStart: pink,
+  textGradientEnd: gold,
+  chipColor: gold,
 };
 
 export const themeModeKey = 'theme_mode';
@@ -133,6 +164,13 @@ const cssVars = (t: AppTheme): Record<string, string> => ({
   '--app-bottom-bar': t.bottomBarBackground,
   '--app-title-medium': t.titleMedium,
   '--app-body-medium': t.bodyMedium,
+  '--app-on-gradient': t.onGradient,
+  '--app-inactive-icon': t.inactiveIcon,
+  '--app-menu-surface': t.menuSurface,
+  '--app-link': t.linkColor,
+  '--app-text-gradient-start': t.textGradientStart,
+  '--app-text-gradient-end': t.textGradientEnd,
+  '--app-chip': t.chipColor,
   '--ion-background-color': t.scaffoldBackground,
   '--ion-text-color': t.colorScheme.onSurface,
   '--ion-toolbar-background': t.scaffoldBackground,

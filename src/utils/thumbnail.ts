@@ -1,7 +1,7 @@
 // One frame of a video as a picture, drawn from a <video> element onto a canvas.
 
 /** Longest wait for the video to load and seek before the frame counts as unavailable. */
-const frameLimitMs = 10000;
+const frameLimitMs = 5000;
 
 /**
  * The frame at `atSeconds` (or the last frame of a shorter video), scaled to cover `width` by
@@ -27,17 +27,7 @@ export function videoFrameThumbnail(video: Blob, atSeconds: number, width: numbe
     };
     const timer = setTimeout(() => finish(new Error('The video frame did not load in time')), frameLimitMs);
     el.addEventListener('error', () => finish(new Error('The video cannot be read')), { once: true });
-    el.addEventListener(
-      'loadedmetadata',
-      () => {
-        const end = Number.isFinite(el.duration) && el.duration > 0 ? el.duration : atSeconds;
-        el.currentTime = Math.max(0, Math.min(atSeconds, end - 0.05));
-      },
-      { once: true },
-    );
-    el.addEventListener(
-      'seeked',
-      () => {
+    const draw = () => {
         const vw = el.videoWidth;
         const vh = el.videoHeight;
         if (!vw || !vh) return finish(new Error('The video has no picture'));
@@ -56,6 +46,17 @@ export function videoFrameThumbnail(video: Blob, atSeconds: number, width: numbe
           if (blob) finish(null, blob);
           else finish(new Error('The frame could not be encoded'));
         }, 'image/png');
+    };
+    el.addEventListener(
+      'loadedmetadata',
+      () => {
+        if (Number.isFinite(el.duration) && el.duration > 0) {
+          el.addEventListener('seeked', draw, { once: true });
+          el.currentTime = Math.max(0, Math.min(atSeconds, el.duration - 0.05));
+        } else {
+          // A fresh recording often tells no length and cannot seek: its first frame is taken.
+          el.addEventListener('loadeddata', draw, { once: true });
+        }
       },
       { once: true },
     );

@@ -13,13 +13,15 @@ export interface MyHashtagTextProps {
   /** Colour of hashtags and links. */
   hashtagColor: string;
   isShadow?: boolean | null;
+  /** "auto" lets a user's text read in its own direction, punctuation included. */
+  dir?: 'auto' | 'ltr' | 'rtl' | null;
   className?: string;
 }
 
 const maxLines = 10;
 
 /** A post text with hashtags and links highlighted; a long text is cut with "read more". */
-export function MyHashtagText({ text, fontSize, fontStyle, fontWeight, textColor, hashtagColor, isShadow, className }: MyHashtagTextProps) {
+export function MyHashtagText({ text, fontSize, fontStyle, fontWeight, textColor, hashtagColor, isShadow, dir, className }: MyHashtagTextProps) {
   const [isCut, setCut] = useState(true);
   const short = useMemo(() => readMoreCut(text), [text]);
   const shown = short !== null && isCut ? short : text;
@@ -55,21 +57,23 @@ export function MyHashtagText({ text, fontSize, fontStyle, fontWeight, textColor
         maxHeight: clamped ? `${maxLines * 1.3}em` : undefined,
       }}
     >
-      {parts.map((p, i) => {
-        if (p.kind === 'text') return <span key={i}>{p.text}</span>;
-        if (p.kind === 'hashtag') {
+      <bdi dir={dir ?? undefined}>
+        {parts.map((p, i) => {
+          if (p.kind === 'text') return <span key={i}>{p.text}</span>;
+          if (p.kind === 'hashtag') {
+            return (
+              <span key={i} className="my-hashtag" style={{ color: hashtagColor }} onClick={(e) => tapTag(e, p.text)}>
+                {p.text}
+              </span>
+            );
+          }
           return (
-            <span key={i} className="my-hashtag" style={{ color: hashtagColor }} onClick={(e) => tapTag(e, p.text)}>
+            <a key={i} className="my-hashtag-link" style={{ color: hashtagColor }} href={p.href} rel="noopener noreferrer" onClick={(e) => tapLink(e, p.href)}>
               {p.text}
-            </span>
+            </a>
           );
-        }
-        return (
-          <a key={i} className="my-hashtag-link" style={{ color: hashtagColor }} href={p.href} rel="noopener noreferrer" onClick={(e) => tapLink(e, p.href)}>
-            {p.text}
-          </a>
-        );
-      })}
+        })}
+      </bdi>
       {short !== null && (
         <>
           {isCut ? '… ' : ' '}

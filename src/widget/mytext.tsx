@@ -22,6 +22,11 @@ export interface MyTextProps {
   textalign?: TextAlign | null;
   /** Paints the glyphs with the theme's vertical gradient. */
   withShaderMask?: boolean | null;
+  /**
+   * Direction of the text itself, isolated from the line around it: "auto" for user texts, "ltr" for
+   * numbers and phone numbers. The element keeps the page's direction for its alignment.
+   */
+  dir?: 'auto' | 'ltr' | 'rtl' | null;
   className?: string;
   style?: CSSProperties;
 }
@@ -63,7 +68,7 @@ export function MyText(p: MyTextProps) {
   if (p.className) cls.push(p.className);
   return (
     <span className={cls.join(' ')} style={{ ...style, ...p.style }}>
-      {shown}
+      {p.dir ? <bdi dir={p.dir}>{shown}</bdi> : shown}
     </span>
   );
 }

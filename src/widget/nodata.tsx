@@ -19,7 +19,7 @@ export function NoData({ title, subTitle }: EmptyStateProps) {
         <MyText color="var(--app-accent)" text={title} multilanguage fontsizeNormal={16} fontweight={600} maxline={2} overflow="ellipsis" textalign="center" className="no-data-title" />
       )}
       {subTitle !== '' && (
-        <MyText color="#A5A5A5" text={subTitle} multilanguage fontsizeNormal={14} fontweight={500} maxline={5} overflow="ellipsis" textalign="center" className="no-data-subtitle" />
+        <MyText color="var(--app-hint)" text={subTitle} multilanguage fontsizeNormal={14} fontweight={500} maxline={5} overflow="ellipsis" textalign="center" className="no-data-subtitle" />
       )}
     </div>
   );
