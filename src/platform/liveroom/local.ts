@@ -1,4 +1,5 @@
 import i18next from 'i18next';
+import { cameraReverseOutline, close, micOutline, videocamOutline } from 'ionicons/icons';
 import { apiOrigin } from '../../config';
 import type { InRoomCommand, LiveRoom, LiveRoomOptions, LiveRoomService, MemberState } from './index';
 
@@ -16,9 +17,11 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, at
 }
 
 /** A round button of the room's bar with a label for assistive technology. */
-function barButton(testId: string, label: string, glyph: string): HTMLButtonElement {
+function barButton(testId: string, label: string, icon: string): HTMLButtonElement {
   const b = el('button', 'liveroom-btn', { type: 'button', 'data-testid': testId, 'aria-label': i18next.t(label) });
-  b.textContent = glyph;
+  const glyph = el('span', 'liveroom-icon', { 'aria-hidden': 'true' });
+  glyph.style.setProperty('--icon', `url("${icon}")`);
+  b.append(glyph);
   return b;
 }
 
@@ -49,13 +52,13 @@ class LocalLiveRoom implements LiveRoom {
     this.waiting = el('div', 'liveroom-waiting', { 'data-testid': 'liveroom-waiting' });
     this.waiting.textContent = i18next.t(o.isHost ? 'live_starting' : 'live_waiting_host');
     const bar = el('div', 'liveroom-bar');
-    const leave = barButton('liveroom-leave', o.isHost ? 'live_end' : 'live_leave', '✕');
+    const leave = barButton('liveroom-leave', o.isHost ? 'live_end' : 'live_leave', close);
     leave.classList.add('liveroom-leave');
     leave.addEventListener('click', () => this.end('localLeft'));
     if (o.isHost) {
-      const mic = barButton('liveroom-mic', 'live_microphone', '🎤');
-      const cam = barButton('liveroom-cam', 'live_camera', '📷');
-      const flip = barButton('liveroom-flip', 'live_switch_camera', '🔄');
+      const mic = barButton('liveroom-mic', 'live_microphone', micOutline);
+      const cam = barButton('liveroom-cam', 'live_camera', videocamOutline);
+      const flip = barButton('liveroom-flip', 'live_switch_camera', cameraReverseOutline);
       mic.addEventListener('click', () => void this.setMicrophone(o.userId, !this.local.microphone).then(() => mic.classList.toggle('off', !this.local.microphone)));
       cam.addEventListener('click', () => void this.setCamera(o.userId, !this.local.camera).then(() => cam.classList.toggle('off', !this.local.camera)));
       flip.addEventListener('click', () => void this.switchCamera());
@@ -81,6 +84,7 @@ class LocalLiveRoom implements LiveRoom {
     return new Promise((resolve, reject) => {
       const socket = new WebSocket(`${apiOrigin().replace(/^http/, 'ws')}/__platform/liveroom/ws`);
       this.socket = socket;
+      let joined = false;
       const timer = setTimeout(() => {
         socket.close();
         reject(new Error('The live room did not answer'));
@@ -105,7 +109,13 @@ class LocalLiveRoom implements LiveRoom {
         }
         if (msg.t === 'joined') {
           clearTimeout(timer);
+          joined = true;
           resolve();
+        } else if (msg.t === 'error' && !joined) {
+          clearTimeout(timer);
+          this.ended = true;
+          socket.close();
+          reject(new Error('The live room refused to join'));
         } else if (msg.t === 'frame' && typeof msg.data === 'string' && this.picture instanceof HTMLImageElement) {
           this.picture.src = msg.data;
           this.waiting.hidden = true;
