@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { close, giftOutline } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
+import { liveIcons } from '../platform/liveroom/icons';
 import { useTranslation } from 'react-i18next';
 import { holder, useWatch } from '../provider/registry';
 import { GoLiveProvider } from './goliveprovider';
@@ -297,14 +297,14 @@ export function GoLive({ roomId, toUserId, userId, userName, isHost }: GoLivePro
           <div ref={stage} className="golive-room" />
           {!isHost ? (
             <button type="button" className="golive-gift-btn" data-testid="gift-button" aria-label={t('gift_desc')} onClick={() => void showGiftDialog()}>
-              <IonIcon icon={giftOutline} />
+              <span className="liveroom-icon" style={{ '--icon': `url("${liveIcons.gift}")` } as React.CSSProperties} />
             </button>
           ) : null}
           {joinFailed ? (
             <div className="golive-error">
               <NoDataRetry title="live_join_failed" subTitle="" onRetry={() => setAttempt((n) => n + 1)} />
               <button type="button" className="liveroom-btn liveroom-leave" aria-label={t('live_leave')} onClick={() => void navigatorKey.pop()}>
-                <IonIcon icon={close} />
+                <span className="liveroom-icon" style={{ '--icon': `url("${liveIcons.close}")` } as React.CSSProperties} />
               </button>
             </div>
           ) : null}

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { eyeOutline } from 'ionicons/icons';
+import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { liveIcons } from '../platform/liveroom/icons';
 import { useTranslation } from 'react-i18next';
 import { holder, useWatch } from '../provider/registry';
 import { OtherProfileProvider } from '../provider/otherprofileprovider';
@@ -220,7 +220,7 @@ function LiveCard({ room, onTap }: { room: Room; onTap: () => void }) {
         <bdi className="live-name">{room.fullName ?? ''}</bdi>
         <bdi className="live-username">{room.userName ?? ''}</bdi>
         <span className="live-viewers">
-          <IonIcon icon={eyeOutline} aria-hidden="true" /> <bdi>{room.totalView ?? 0}</bdi> {t('viewers')}
+          <span className="liveroom-icon live-eye" style={{ '--icon': `url("${liveIcons.eye}")` } as React.CSSProperties} aria-hidden="true" /> <bdi>{room.totalView ?? 0}</bdi> {t('viewers')}
         </span>
       </span>
     </button>

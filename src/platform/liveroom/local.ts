@@ -1,5 +1,5 @@
 import i18next from 'i18next';
-import { cameraReverseOutline, close, micOutline, videocamOutline } from 'ionicons/icons';
+import { liveIcons } from './icons';
 import { apiOrigin } from '../../config';
 import type { InRoomCommand, LiveRoom, LiveRoomOptions, LiveRoomService, MemberState } from './index';
 
@@ -52,13 +52,13 @@ class LocalLiveRoom implements LiveRoom {
     this.waiting = el('div', 'liveroom-waiting', { 'data-testid': 'liveroom-waiting' });
     this.waiting.textContent = i18next.t(o.isHost ? 'live_starting' : 'live_waiting_host');
     const bar = el('div', 'liveroom-bar');
-    const leave = barButton('liveroom-leave', o.isHost ? 'live_end' : 'live_leave', close);
+    const leave = barButton('liveroom-leave', o.isHost ? 'live_end' : 'live_leave', liveIcons.close);
     leave.classList.add('liveroom-leave');
     leave.addEventListener('click', () => this.end('localLeft'));
     if (o.isHost) {
-      const mic = barButton('liveroom-mic', 'live_microphone', micOutline);
-      const cam = barButton('liveroom-cam', 'live_camera', videocamOutline);
-      const flip = barButton('liveroom-flip', 'live_switch_camera', cameraReverseOutline);
+      const mic = barButton('liveroom-mic', 'live_microphone', liveIcons.mic);
+      const cam = barButton('liveroom-cam', 'live_camera', liveIcons.camera);
+      const flip = barButton('liveroom-flip', 'live_switch_camera', liveIcons.flip);
       mic.addEventListener('click', () => void this.setMicrophone(o.userId, !this.local.microphone).then(() => mic.classList.toggle('off', !this.local.microphone)));
       cam.addEventListener('click', () => void this.setCamera(o.userId, !this.local.camera).then(() => cam.classList.toggle('off', !this.local.camera)));
       flip.addEventListener('click', () => void this.switchCamera());
