@@ -38,7 +38,8 @@ export async function watchCspViolations(context: BrowserContext): Promise<strin
   return violations;
 }
 
-async function expectNoCspViolations(context: BrowserContext, violations: string[]): Promise<void> {
+/** Fails on any violation collected, once the reports still on their way from the pages have arrived. */
+export async function expectNoCspViolations(context: BrowserContext, violations: string[]): Promise<void> {
   // Reports still on their way from the page arrive before the check.
   for (const page of context.pages()) await page.evaluate(() => new Promise((r) => setTimeout(r, 50))).catch(() => undefined);
   expect(violations, 'Content Security Policy violations').toEqual([]);

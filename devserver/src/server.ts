@@ -185,6 +185,39 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
   const platform = await registerPlatform(app);
   registerFileRoutes(app, store, token);
 
+  // The gift relay: an accepted gift becomes an in-room command of the live room, sent as the member
+  // `user_id` with {user_name, gift_count}. The app id and server secret must be the live service's own.
+  app.post('/api/send_gift', { bodyLimit: 16 * 1024 }, async (req, reply) => {
+    const endpoint = 'relay_send_gift';
+    const body = safeJson(typeof req.body === 'string' ? req.body : '') as Record<string, unknown> | null;
+    const setting = (key: string) => String((store.data.general_setting as { key: string; value: unknown }[]).find((g) => g.key === key)?.value ?? '');
+    const logged = body && typeof body === 'object' ? { ...body, server_secret: body.server_secret ? '(given)' : body.server_secret } : undefined;
+    const entry = (status: number) =>
+      log.add({ endpoint, method: req.method, contentType: String(req.headers['content-type'] ?? ''), kind: 'json', body: logged, status });
+    const fault = faults.take(endpoint);
+    if (fault && fault.kind === 'fail') {
+      entry(fault.status);
+      return reply.code(fault.status).send({ error: 'Relay failed' });
+    }
+    if (!body || typeof body !== 'object' || Array.isArray(body)) {
+      entry(400);
+      return reply.code(400).send({ error: 'The body must be a JSON object' });
+    }
+    if (String(body.app_id) !== setting('live_appid') || body.server_secret !== setting('live_serversecret')) {
+      entry(403);
+      return reply.code(403).send({ error: 'Unknown app or secret' });
+    }
+    const room = typeof body.room_id === 'string' ? body.room_id : '';
+    const sender = typeof body.user_id === 'string' ? body.user_id : '';
+    if (!room || !sender || !Number.isInteger(body.gift_count)) {
+      entry(400);
+      return reply.code(400).send({ error: 'room_id, user_id and gift_count are required' });
+    }
+    platform.liveRooms.command(room, sender, JSON.stringify({ user_name: body.user_name ?? '', gift_count: body.gift_count }));
+    entry(200);
+    return { code: 200, message: 'Gift delivered' };
+  });
+
   const logEntry = (req: FastifyRequest, endpoint: string, status: number, parsed?: { body: Body; fields?: [string, FieldValue][]; raw?: string }) =>
     log.add({
       endpoint,

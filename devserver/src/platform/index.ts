@@ -4,11 +4,13 @@ import { PhoneAuthFailure, PhoneAuthService } from './phoneauth.js';
 import { DocumentFailure, DocumentService } from './documents.js';
 import { FILE_CAP, FileFailure, FileService } from './files.js';
 import { PushService } from './push.js';
+import { LiveRoomService, registerLiveRooms } from './liverooms.js';
 
 export { PhoneAuthService } from './phoneauth.js';
 export { DocumentService } from './documents.js';
 export { FileService } from './files.js';
 export { PushService } from './push.js';
+export { LiveRoomService } from './liverooms.js';
 
 /** The local stand-ins of the platform services. */
 export interface PlatformServices {
@@ -16,7 +18,8 @@ export interface PlatformServices {
   documents: DocumentService;
   files: FileService;
   push: PushService;
-  /** Back to empty: no codes, no phone users, no documents, no files, no tokens or sends. */
+  liveRooms: LiveRoomService;
+  /** Back to empty: no codes, no phone users, no documents, no files, no tokens or sends, no live rooms. */
   reset(): void;
 }
 
@@ -85,6 +88,7 @@ export async function registerPlatform(app: FastifyInstance): Promise<PlatformSe
   const files = new FileService();
   const push = new PushService();
   app.addContentTypeParser(/^image\//, { parseAs: 'buffer', bodyLimit: FILE_CAP }, (_req, body, done) => done(null, body));
+  const liveRooms = new LiveRoomService();
   if (!app.hasDecorator('websocketServer')) await app.register(websocket, { options: { maxPayload: 1024 * 1024 } });
 
   app.post('/__platform/phoneauth/send', async (req, reply) => {
@@ -197,17 +201,20 @@ export async function registerPlatform(app: FastifyInstance): Promise<PlatformSe
     const out = push.send((req.params as { project: string }).project, String(h.authorization ?? ''), String(h['content-type'] ?? ''), String(h.charset ?? ''), raw);
     return reply.code(out.status).type('application/json; charset=UTF-8').send(out.body);
   });
+  registerLiveRooms(app, liveRooms);
 
   return {
     phoneAuth,
     documents,
     files,
     push,
+    liveRooms,
     reset() {
       phoneAuth.reset();
       documents.reset();
       files.reset();
       push.reset();
+      liveRooms.reset();
     },
   };
 }

@@ -1,0 +1,135 @@
+import type { FastifyInstance } from 'fastify';
+
+/** One socket of a live room: the host or a viewer. */
+interface Member {
+  userId: string;
+  userName: string;
+  host: boolean;
+  send(msg: unknown): void;
+  /** Frames are raw text; only the newest is kept when the socket is slow. */
+  sendText(text: string): void;
+}
+
+/** The local live rooms: members per room id, the host's frames relayed to viewers, in-room commands. */
+export class LiveRoomService {
+  private readonly rooms = new Map<string, Set<Member>>();
+
+  join(roomId: string, m: Member): void {
+    let room = this.rooms.get(roomId);
+    if (!room) this.rooms.set(roomId, (room = new Set()));
+    room.add(m);
+    this.broadcast(roomId, { t: 'members', members: this.members(roomId) });
+  }
+
+  leave(roomId: string, m: Member): void {
+    const room = this.rooms.get(roomId);
+    if (!room?.delete(m)) return;
+    if (m.host) {
+      // The host left: the room ends for everyone in it.
+      for (const other of room) other.send({ t: 'ended', reason: 'hostEnded' });
+      this.rooms.delete(roomId);
+      return;
+    }
+    if (room.size === 0) this.rooms.delete(roomId);
+    else this.broadcast(roomId, { t: 'members', members: this.members(roomId) });
+  }
+
+  frame(roomId: string, from: Member, frame: string): void {
+    if (!from.host) return;
+    for (const m of this.rooms.get(roomId) ?? []) if (m !== from) m.sendText(frame);
+  }
+
+  /** An in-room command from `senderId` to every member of the room. */
+  command(roomId: string, senderId: string, text: string): number {
+    const room = this.rooms.get(roomId);
+    for (const m of room ?? []) m.send({ t: 'command', senderId, text });
+    return room?.size ?? 0;
+  }
+
+  /** A member's camera or microphone as the host set it. */
+  state(roomId: string, from: Member, msg: { camera?: unknown; microphone?: unknown }): void {
+    if (!from.host) return;
+    this.broadcast(roomId, { t: 'state', userId: from.userId, camera: msg.camera === true, microphone: msg.microphone === true });
+  }
+
+  members(roomId: string): { userId: string; userName: string; host: boolean }[] {
+    return [...(this.rooms.get(roomId) ?? [])].map((m) => ({ userId: m.userId, userName: m.userName, host: m.host }));
+  }
+
+  private broadcast(roomId: string, msg: unknown): void {
+    for (const m of this.rooms.get(roomId) ?? []) m.send(msg);
+  }
+
+  reset(): void {
+    for (const [, room] of this.rooms) for (const m of room) m.send({ t: 'ended', reason: 'reset' });
+    this.rooms.clear();
+  }
+}
+
+const text = (v: unknown, max = 200): string | null => (typeof v === 'string' && v.length > 0 && v.length <= max ? v : null);
+
+/**
+ * GET /__platform/liveroom/ws: one socket per member. The first message joins:
+ *   {t:"join", roomId, userId, userName, host}
+ * then the host sends {t:"frame", data:"data:image/jpeg;base64,..."} and {t:"state", camera, microphone};
+ * members receive {t:"members"}, {t:"frame"} (as sent), {t:"command", senderId, text}, {t:"state"} and
+ * {t:"ended", reason}. Closing the host's socket ends the room.
+ */
+export function registerLiveRooms(app: FastifyInstance, rooms: LiveRoomService): void {
+  app.get('/__platform/liveroom/ws', { websocket: true }, (socket) => {
+    let member: Member | null = null;
+    let roomId = '';
+    let pending: string | null = null;
+    const flush = () => {
+      if (pending === null || socket.readyState !== socket.OPEN) return;
+      if (socket.bufferedAmount > 512 * 1024) return;
+      const t = pending;
+      pending = null;
+      socket.send(t);
+    };
+    const send = (msg: unknown) => {
+      if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(msg));
+    };
+    socket.on('message', (raw: Buffer) => {
+      const str = raw.toString('utf8');
+      let msg: Record<string, unknown>;
+      try {
+        const parsed: unknown = JSON.parse(str);
+        if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('not an object');
+        msg = parsed as Record<string, unknown>;
+      } catch {
+        send({ t: 'error', message: 'Malformed message' });
+        return;
+      }
+      if (!member) {
+        const room = text(msg.roomId);
+        const userId = text(msg.userId);
+        if (msg.t !== 'join' || !room || !userId) {
+          send({ t: 'error', message: 'Join a room first' });
+          return;
+        }
+        roomId = room;
+        member = {
+          userId,
+          userName: typeof msg.userName === 'string' ? msg.userName.slice(0, 200) : '',
+          host: msg.host === true,
+          send,
+          sendText: (t) => {
+            pending = t;
+            flush();
+          },
+        };
+        rooms.join(roomId, member);
+        send({ t: 'joined' });
+        return;
+      }
+      if (msg.t === 'frame' && typeof msg.data === 'string' && msg.data.startsWith('data:image/jpeg;base64,')) rooms.frame(roomId, member, str);
+      else if (msg.t === 'state') rooms.state(roomId, member, msg);
+      else if (msg.t === 'leave') socket.close();
+    });
+    socket.on('close', () => {
+      if (member) rooms.leave(roomId, member);
+      member = null;
+    });
+  });
+}
