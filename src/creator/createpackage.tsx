@@ -5,9 +5,8 @@ import { useBackHandler, useMounted } from '../utils/navigation';
 import { Utils } from '../utils/utils';
 import { Constant } from '../utils/constant';
 import { LoadingOverlay } from '../utils/loadingoverlay';
-import { debugLog } from '../utils/log';
 import { closeKeyboard } from './creatorforms';
-import { normalisedPrice, packageFormError, PackageFormPage } from './packageform';
+import { PackageFormPage, submitPackageForm } from './packageform';
 
 /** A creator's new package; on success the screen gives way to the creator's own package page. */
 export function CreatePackage(_props: { type: string; openFrom: string }) {
@@ -27,35 +26,19 @@ export function CreatePackage(_props: { type: string; openFrom: string }) {
   );
 
   const validateAndUpdate = async () => {
-    closeKeyboard();
-    const n = name.trim();
-    const pr = price.trim();
-    setName(n);
-    setPrice(pr);
-    const error = packageFormError(n, pr, createPackageProvider);
-    if (error) return Utils.showSnackbar(mounted, 'info', error, true);
     const p = createPackageProvider;
-    LoadingOverlay.show();
-    try {
-      await p.createPackage(n, normalisedPrice(pr), p.selectedTime!, p.selectedPeriod!, p.canChat, p.canViewLiveStream);
-    } catch (e) {
-      LoadingOverlay.hide();
-      debugLog('createPackage failed ===> ', e instanceof Error ? e.message : 'error');
-      if (mounted.current) Utils.showSnackbar(mounted, 'fail', 'server_error', true);
-      return;
-    }
-    LoadingOverlay.hide();
+    const answered = await submitPackageForm(mounted, { name, price, setName, setPrice }, p, (v) =>
+      p.createPackage(v.name, v.price, v.time, v.period, p.canChat, p.canViewLiveStream),
+    );
+    if (!answered) return;
     const reply = p.successModel;
-    if (reply.status === 200) {
-      setName('');
-      setPrice('');
-      Utils.showToast(reply.message ?? '');
-      if (mounted.current) {
-        const me = Number(Constant.userID ?? 0) || 0;
-        void Utils.openSubscriptionAndReplace(mounted, me, me);
-      }
-    } else {
-      Utils.showToast(reply.message ?? '');
+    Utils.showToast(reply.message ?? '');
+    if (reply.status !== 200) return;
+    setName('');
+    setPrice('');
+    if (mounted.current) {
+      const me = Number(Constant.userID ?? 0) || 0;
+      void Utils.openSubscriptionAndReplace(mounted, me, me);
     }
   };
 

@@ -6,7 +6,7 @@ import { Utils } from '../utils/utils';
 import { LoadingOverlay } from '../utils/loadingoverlay';
 import { debugLog } from '../utils/log';
 import { closeKeyboard } from './creatorforms';
-import { normalisedPrice, packageFormError, PackageFormPage } from './packageform';
+import { PackageFormPage, submitPackageForm } from './packageform';
 
 /** Changes one of the creator's packages; the form is filled from the server's copy. */
 export function EditPackage({ packageId }: { packageId: string }) {
@@ -63,24 +63,11 @@ export function EditPackage({ packageId }: { packageId: string }) {
   }, [editPackageProvider, getData]);
 
   const validateAndUpdate = async () => {
-    closeKeyboard();
-    const n = name.trim();
-    const pr = price.trim();
-    setName(n);
-    setPrice(pr);
     const p = editPackageProvider;
-    const error = packageFormError(n, pr, p);
-    if (error) return Utils.showSnackbar(mounted, 'info', error, true);
-    LoadingOverlay.show();
-    try {
-      await p.editPackage(packageId, n, normalisedPrice(pr), p.selectedTime!, p.selectedPeriod!, p.canChat, p.canViewLiveStream);
-    } catch (e) {
-      LoadingOverlay.hide();
-      debugLog('editPackage failed ===> ', e instanceof Error ? e.message : 'error');
-      if (mounted.current) Utils.showSnackbar(mounted, 'fail', 'server_error', true);
-      return;
-    }
-    LoadingOverlay.hide();
+    const answered = await submitPackageForm(mounted, { name, price, setName, setPrice }, p, (v) =>
+      p.editPackage(packageId, v.name, v.price, v.time, v.period, p.canChat, p.canViewLiveStream),
+    );
+    if (!answered) return;
     const reply = p.successModel;
     if (reply.status === 200) {
       setName('');

@@ -6,7 +6,9 @@ import type { PackageFormProvider } from '../provider/createpackageprovider';
 import { Utils } from '../utils/utils';
 import type { BuildContext } from '../utils/gates';
 import { AppButtonUi } from '../widget/app_button_ui';
-import { FormColumn, FormInput, SectionTitle, TextDropdown, YesNoQuestion } from './creatorforms';
+import { closeKeyboard, FormColumn, FormInput, SectionTitle, TextDropdown, YesNoQuestion } from './creatorforms';
+import { LoadingOverlay } from '../utils/loadingoverlay';
+import { debugLog } from '../utils/log';
 
 /** Longest price accepted: keeps it a safe integer on every reader. */
 const maxPriceDigits = 9;
@@ -27,6 +29,48 @@ export function packageFormError(name: string, price: string, provider: Pick<Pac
 /** The price as the server reads it: the decimal text of the whole number, without leading zeros. */
 export function normalisedPrice(price: string): string {
   return String(Number(price));
+}
+
+/** What a checked package form sends: the trimmed name, the price as the server reads it, time and period. */
+export interface PackageValues {
+  name: string;
+  price: string;
+  time: string;
+  period: string;
+}
+
+/**
+ * The save of a package form: closes the keyboard, trims the texts, stops at the first failing check,
+ * then sends under the busy overlay. Answers true when the request was answered (its reply is in the
+ * holder); a transport failure has been told to the user and answers false.
+ */
+export async function submitPackageForm(
+  context: { readonly current: boolean },
+  form: { name: string; price: string; setName: (v: string) => void; setPrice: (v: string) => void },
+  provider: PackageFormProvider,
+  send: (values: PackageValues) => Promise<void>,
+): Promise<boolean> {
+  closeKeyboard();
+  const name = form.name.trim();
+  const price = form.price.trim();
+  form.setName(name);
+  form.setPrice(price);
+  const error = packageFormError(name, price, provider);
+  if (error) {
+    Utils.showSnackbar(context, 'info', error, true);
+    return false;
+  }
+  LoadingOverlay.show();
+  try {
+    await send({ name, price: normalisedPrice(price), time: provider.selectedTime!, period: provider.selectedPeriod! });
+    return true;
+  } catch (e) {
+    debugLog('package save failed ===> ', e instanceof Error ? e.message : 'error');
+    if (context.current) Utils.showSnackbar(context, 'fail', 'server_error', true);
+    return false;
+  } finally {
+    LoadingOverlay.hide();
+  }
 }
 
 export interface PackageFormProps<T extends PackageFormProvider> {
