@@ -307,6 +307,17 @@ export function ChatPage({ name, chattingWith, image, canChat, toUserId }: ChatP
     [currentUserId, groupChatId],
   );
 
+  const full = useRef(false);
+  full.current = docs.length >= limit;
+  // Paging back: the view is at the oldest end with a full page shown; 20 more.
+  const pageBackAtTop = useCallback(() => {
+    const el = scroller.current;
+    if (!el || el.scrollTop > 4 || pagingBack.current || !full.current || closed.current) return;
+    pagingBack.current = true;
+    setShift(true);
+    setLimit((l) => l + pageSize);
+  }, []);
+
   const itemCount = useRef(0);
   const scrollToNewest = useCallback((smooth: boolean) => {
     const handle = list.current;
@@ -317,13 +328,23 @@ export function ChatPage({ name, chattingWith, image, canChat, toUserId }: ChatP
   // Anchored at the newest message: new ones keep the view at the bottom while the user is there.
   const rowCount = docs.length + pending.length;
   itemCount.current = rowCount;
+  const lastDocs = useRef(docs);
   useLayoutEffect(() => {
-    if (pagingBack.current) {
+    // Any reply after paging back started is the longer page, even one with no older message.
+    const pageArrived = pagingBack.current && docs !== lastDocs.current;
+    lastDocs.current = docs;
+    if (pageArrived) {
       pagingBack.current = false;
-      return;
+      // Still at the oldest end once the older page is drawn (nothing to keep the view on): page on.
+      let inner = 0;
+      const outer = requestAnimationFrame(() => (inner = requestAnimationFrame(pageBackAtTop)));
+      return () => {
+        cancelAnimationFrame(outer);
+        cancelAnimationFrame(inner);
+      };
     }
-    if (atBottom.current) scrollToNewest(false);
-  }, [rowCount, scrollToNewest]);
+    if (!pagingBack.current && atBottom.current) scrollToNewest(false);
+  }, [docs, rowCount, scrollToNewest, pageBackAtTop]);
 
   // Rows measured after they are drawn change the height: stay at the newest end while the user is there.
   const inner = useRef<HTMLDivElement>(null);
@@ -361,12 +382,7 @@ export function ChatPage({ name, chattingWith, image, canChat, toUserId }: ChatP
     const movedUp = el.scrollTop < lastTop.current;
     lastTop.current = el.scrollTop;
     atBottom.current = el.scrollHeight - el.scrollTop - el.clientHeight < 80;
-    // Paging back: the user scrolled up to the oldest end with a full page shown; 20 more.
-    if (movedUp && el.scrollTop <= 4 && !pagingBack.current && docs.length >= limit) {
-      pagingBack.current = true;
-      setShift(true);
-      setLimit((l) => l + pageSize);
-    }
+    if (movedUp) pageBackAtTop();
   };
 
   /** Writes one outgoing message; a failure keeps it in the outbox with a retry. */
