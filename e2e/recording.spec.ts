@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, homeCard, openHome, openScreen, snap } from './fixtures';
+import { test, expect, homeCard, openHome, openScreen, snap, thumbnailLimits, thumbnailLog } from './fixtures';
 
 const camera = (page: Page) => page.locator('[data-screen="CreateReels"]');
 const preview = (page: Page) => page.locator('[data-screen="PreviewReels"]');
@@ -122,6 +122,7 @@ test('a refused camera permission says so and offers a way back', async ({ page,
 test('a recording becomes a post: the FFmpeg thumbnail on the form, a title, then the post in the feed and on the profile', async ({ page, server }) => {
   // FFmpeg's WebAssembly core (31 MB) loads for the thumbnail.
   test.setTimeout(120_000);
+  await thumbnailLimits(page, { loadMs: 60_000, runMs: 30_000 });
   await page.addInitScript(() => {
     if (window !== window.top) return;
     for (const [k, v] of Object.entries({ seen: '1', userid: '1', useriscreator: '1' })) localStorage.setItem(`CapacitorStorage.${k}`, v);
@@ -134,8 +135,7 @@ test('a recording becomes a post: the FFmpeg thumbnail on the form, a title, the
   await expect(preview(page)).toBeVisible({ timeout: 60_000 });
   await page.mouse.up();
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
-  const log = await page.evaluate(() => (window as unknown as { __velmoraTest: { thumbnailLog: () => Promise<string[]> } }).__velmoraTest.thumbnailLog());
-  expect(log).toEqual(['ffmpeg']);
+  expect(await thumbnailLog(page)).toEqual(['ffmpeg']);
 
   await preview(page).getByText('Next').click();
   const form = page.locator('[data-screen="UploadVideo"]');

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page, Route } from '@playwright/test';
-import { test, expect, homeCard, snap, type Server } from './fixtures';
+import { test, expect, homeCard, snap, thumbnailLimits, thumbnailLog, type Server } from './fixtures';
 const en = JSON.parse(readFileSync('assets/locales/en.json', 'utf8')) as Record<string, string>;
 
 const media = (f: string) => readFileSync(`devserver/seed/media/${f}`);
@@ -144,7 +144,6 @@ for (const look of [
   });
 }
 
-const thumbnailLog = (page: Page) => page.evaluate(() => (window as unknown as { __velmoraTest: { thumbnailLog: () => Promise<string[]> } }).__velmoraTest.thumbnailLog());
 /** The picture of the form's only tile, as the page decoded it, and the proportions of the picked video. */
 const tileThumb = (page: Page) =>
   form(page).getByTestId('content-thumb').evaluate(async (img: HTMLImageElement, bytes: number[]) => {
@@ -157,6 +156,8 @@ const tileThumb = (page: Page) =>
 test('a picked video gets its thumbnail from FFmpeg: one frame covering 1920 by 1080', async ({ page, server }) => {
   // Loading FFmpeg's WebAssembly core (31 MB) takes a few seconds.
   test.setTimeout(120_000);
+  // Room for a busy machine: a load past the limit would fall back.
+  await thumbnailLimits(page, { loadMs: 60_000, runMs: 30_000 });
   await pickFromGallery(page, server, [clip]);
   await expect(form(page).getByTestId('content-thumb')).toHaveJSProperty('complete', true, { timeout: 60_000 });
   expect(await thumbnailLog(page)).toEqual(['ffmpeg']);
@@ -171,10 +172,7 @@ for (const c of [
   { name: 'takes too long to load', route: () => undefined },
 ]) {
   test(`when FFmpeg ${c.name}, the video's thumbnail is the fallback frame`, async ({ page, server }) => {
-    await page.addInitScript(() => {
-      const w = window as unknown as { __velmoraTest?: Record<string, unknown> };
-      w.__velmoraTest = Object.assign(w.__velmoraTest ?? {}, { thumbnailLimits: { loadMs: 2000 } });
-    });
+    await thumbnailLimits(page, { loadMs: 2000 });
     await page.route(/ffmpeg-core-[\w-]+\.wasm$/, c.route);
     await pickFromGallery(page, server, [clip]);
     await expect(form(page).getByTestId('content-thumb')).toHaveJSProperty('complete', true);
