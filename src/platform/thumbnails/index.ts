@@ -24,7 +24,7 @@ export interface ThumbnailLimits {
   runMs: number;
 }
 
-const defaultLimits: ThumbnailLimits = { loadMs: 20_000, runMs: 15_000 };
+const defaultLimits: ThumbnailLimits = { loadMs: 15_000, runMs: 10_000 };
 
 /** The limits in force; test builds let a browser test shorten them. */
 export function thumbnailLimits(): ThumbnailLimits {
