@@ -37,6 +37,9 @@ export default defineConfig({
     manifest: true,
     assetsInlineLimit: (file: string) => [...firstScreenImages].some((name) => file.endsWith(name)),
     rolldownOptions: {
+      treeshake: {
+        moduleSideEffects: (id: string) => !/\/node_modules\/@ionic\/core\/components\/ion-[a-z-]+\.js$/.test(id),
+      },
       output: {
         codeSplitting: {
           groups: [
