@@ -7,7 +7,7 @@ import { buildChecks } from './scripts/buildchecks.ts';
 // the requests before the first post card few. The platform plugins' web parts read at start share one chunk too.
 const firstTab = [
   /\/src\/pages\/(bottombar|home|homepostcard|homecommentsheet|homereportsheet|nointernet)\.tsx$/,
-  /\/src\/players\/(homeplayer|multiplepost|videoplaypause)\.tsx$/,
+  /\/src\/players\/(homeplayer|multiplepost|videoplaypause|singlereelplayer)\.tsx$/,
   /\/src\/players\/(playerlogic|carouselcover)\.ts$/,
   /\/src\/players\/players\.css$/,
   /\/src\/pages\/home\.css$/,
