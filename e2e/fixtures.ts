@@ -199,3 +199,15 @@ export async function sentCode(server: Server, number: string): Promise<string> 
   await expect.poll(() => server.dev.platform.phoneAuth.lastCode(number)?.code ?? null).not.toBeNull();
   return server.dev.platform.phoneAuth.lastCode(number)!.code;
 }
+
+/** How each video thumbnail of the page so far was made: "ffmpeg", or the fallback "frame" (test builds only). */
+export const thumbnailLog = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as { __velmoraTest: { thumbnailLog: () => Promise<string[]> } }).__velmoraTest.thumbnailLog());
+
+/** Sets how long FFmpeg may take to load and to run (test builds only). */
+export async function thumbnailLimits(page: Page, limits: { loadMs?: number; runMs?: number }): Promise<void> {
+  await page.addInitScript((l) => {
+    const w = window as unknown as { __velmoraTest?: Record<string, unknown> };
+    w.__velmoraTest = Object.assign(w.__velmoraTest ?? {}, { thumbnailLimits: l });
+  }, limits);
+}

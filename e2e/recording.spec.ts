@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openHome, openScreen, snap } from './fixtures';
+import { test, expect, homeCard, openHome, openScreen, snap, thumbnailLimits, thumbnailLog } from './fixtures';
 
 const camera = (page: Page) => page.locator('[data-screen="CreateReels"]');
 const preview = (page: Page) => page.locator('[data-screen="PreviewReels"]');
@@ -135,4 +135,57 @@ test('a refused camera permission says so and offers a way back', async ({ page,
   await problem.getByTestId('camera-problem-back').click();
   await expect(camera(page)).toHaveCount(0);
   await expect(page.locator('[data-screen="Home"]')).toBeVisible();
+});
+
+test('a recording becomes a post: the FFmpeg thumbnail on the form, a title, then the post in the feed and on the profile', async ({ page, server }) => {
+  // FFmpeg's WebAssembly core (31 MB) loads for the thumbnail.
+  test.setTimeout(120_000);
+  await thumbnailLimits(page, { loadMs: 60_000, runMs: 30_000 });
+  await page.addInitScript(() => {
+    if (window !== window.top) return;
+    for (const [k, v] of Object.entries({ seen: '1', userid: '1', useriscreator: '1' })) localStorage.setItem(`CapacitorStorage.${k}`, v);
+  });
+  await page.goto(server.url);
+  await expect(page.locator('[data-screen="Bottombar"] [data-screen="Home"]')).toBeVisible();
+  // Ten ticks of 300 ms: a clip of about three seconds, so there is a frame at one second.
+  await openCamera(page, 300);
+  await pressRecord(page);
+  await expect(preview(page)).toBeVisible({ timeout: 60_000 });
+  await page.mouse.up();
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  expect(await thumbnailLog(page)).toEqual(['ffmpeg']);
+
+  await preview(page).getByText('Next').click();
+  const form = page.locator('[data-screen="UploadVideo"]');
+  const cover = form.getByTestId('cover-img');
+  await expect(cover).toHaveJSProperty('complete', true);
+  // The frame FFmpeg made, scaled up to cover 1920 by 1080.
+  const size = await cover.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
+  expect(Math.min(size[0]! - 1920, size[1]! - 1080)).toBe(0);
+  await form.getByTestId('post-title').fill('Studio take');
+  await form.getByTestId('post-description').fill('Recorded just now #live');
+  await snap(page, 'upload-video-form');
+  await form.getByTestId('upload-send').click();
+  await expect(page.locator('[data-screen="Bottombar"] [data-screen="Home"]')).toBeVisible();
+  await expect(form).toHaveCount(0);
+  await expect(camera(page)).toHaveCount(0);
+
+  const posts = server.dev.store.data.posts.filter((p: { title: string }) => p.title === 'Studio take') as { id: number; content: { content_type: number; image: string; video: string }[] }[];
+  expect(posts).toHaveLength(1);
+  const [post] = posts;
+  expect(post!.content).toHaveLength(1);
+  expect(post!.content[0]).toMatchObject({ content_type: 2 });
+  expect(post!.content[0]!.image).not.toBe(post!.content[0]!.video);
+  const card = homeCard(page, post!.id);
+  await card.scrollIntoViewIfNeeded();
+  await expect(card).toContainText('Recorded just now');
+
+  await page.getByTestId('tab-4').click();
+  await page.getByTestId('menu-row-my_profile').click();
+  const tile = page.locator(`[data-screen="Profile"] [data-testid="profile-tile"][data-post-id="${post!.id}"]`);
+  await expect(tile).toBeVisible();
+  const picture = tile.locator('.profile-tile-open img');
+  await expect(picture).toHaveJSProperty('complete', true);
+  expect(await picture.getAttribute('src')).toContain(post!.content[0]!.image);
+  expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
 });

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
-import { test, expect, homeCard, snap, type Server } from './fixtures';
+import type { Page, Route } from '@playwright/test';
+import { test, expect, homeCard, snap, thumbnailLimits, thumbnailLog, type Server } from './fixtures';
 const en = JSON.parse(readFileSync('assets/locales/en.json', 'utf8')) as Record<string, string>;
 
 const media = (f: string) => readFileSync(`devserver/seed/media/${f}`);
@@ -141,5 +141,50 @@ for (const look of [
     );
     expect(overflow).toBe(false);
     await snap(page, `upload-gallery-${look.name}`);
+  });
+}
+
+/** The picture of the form's only tile, as the page decoded it, and the proportions of the picked video. */
+const tileThumb = (page: Page) =>
+  form(page).getByTestId('content-thumb').evaluate(async (img: HTMLImageElement, bytes: number[]) => {
+    const video = document.createElement('video');
+    video.src = URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: 'video/webm' }));
+    await new Promise((r) => video.addEventListener('loadedmetadata', r, { once: true }));
+    return { width: img.naturalWidth, height: img.naturalHeight, ratio: video.videoWidth / video.videoHeight };
+  }, [...clip.buffer]);
+
+test('a picked video gets its thumbnail from FFmpeg: one frame covering 1920 by 1080', async ({ page, server }) => {
+  // Loading FFmpeg's WebAssembly core (31 MB) takes a few seconds.
+  test.setTimeout(120_000);
+  // Room for a busy machine: a load past the limit would fall back.
+  await thumbnailLimits(page, { loadMs: 60_000, runMs: 30_000 });
+  await pickFromGallery(page, server, [clip]);
+  await expect(form(page).getByTestId('content-thumb')).toHaveJSProperty('complete', true, { timeout: 60_000 });
+  expect(await thumbnailLog(page)).toEqual(['ffmpeg']);
+  const thumb = await tileThumb(page);
+  // Scaled up to cover the box, proportions kept (the fallback frame is at most 1080 high).
+  expect(Math.min(thumb.width - 1920, thumb.height - 1080)).toBe(0);
+  expect(Math.abs(thumb.width / thumb.height - thumb.ratio)).toBeLessThan(0.01);
+});
+
+for (const c of [
+  { name: 'cannot load', route: (r: Route) => r.abort() },
+  { name: 'takes too long to load', route: () => undefined },
+]) {
+  test(`when FFmpeg ${c.name}, the video's thumbnail is the fallback frame`, async ({ page, server }) => {
+    await thumbnailLimits(page, { loadMs: 2000 });
+    await page.route(/ffmpeg-core-[\w-]+\.wasm$/, c.route);
+    await pickFromGallery(page, server, [clip]);
+    await expect(form(page).getByTestId('content-thumb')).toHaveJSProperty('complete', true);
+    expect(await thumbnailLog(page)).toEqual(['frame']);
+    const thumb = await tileThumb(page);
+    expect(thumb.height).toBeLessThanOrEqual(1080);
+    expect(Math.abs(thumb.width / thumb.height - thumb.ratio)).toBeLessThan(0.01);
+    // The post goes out with the fallback picture as the video's cover.
+    await fillTexts(page, 'Fallback', 'Cover from the frame');
+    await form(page).getByTestId('upload-send').click();
+    await expect(form(page)).toHaveCount(0);
+    const [post] = postsOf(server, 'Fallback');
+    expect(post!.content[0]!.image).not.toBe(post!.content[0]!.video);
   });
 }

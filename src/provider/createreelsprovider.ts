@@ -182,8 +182,9 @@ export class CreateReelsProvider extends ChangeNotifier {
     LoadingOverlay.show();
     let thumbnail: Blob | null = null;
     try {
-      const { videoFrameThumbnail } = await import('../utils/thumbnail');
-      thumbnail = await videoFrameThumbnail(video, 1, 1920, 1080);
+      const { generateHighQualityThumbnail } = await import('../utils/mediaupload');
+      const made = await generateHighQualityThumbnail(video);
+      thumbnail = made instanceof Blob ? made : null;
     } catch (e) {
       debugLog('thumbnail failed ===> ', e instanceof Error ? e.message : e);
     } finally {

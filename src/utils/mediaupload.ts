@@ -131,23 +131,36 @@ function thumbnailName(file: PickedFile): string {
   return `${base}-${thumbSeq}-${Math.random().toString(36).slice(2, 8)}.png`;
 }
 
-async function frameFile(file: PickedFile, atSeconds: number, size: (w: number, h: number) => [number, number]): Promise<File> {
-  const blob = await asBlob(file);
-  const [vw, vh] = await videoSize(blob);
-  const [w, h] = size(vw, vh);
-  const png = await videoFrameThumbnail(blob, atSeconds, w, h);
+/** The thumbnail as a file of its own, under a fresh name. */
+function thumbnailFile(png: Blob, video: PickedFile, source: ThumbnailSource): File {
   if (png.size === 0) throw new Error('Empty thumbnail');
-  return new File([png], thumbnailName(file), { type: 'image/png' });
+  const thumb = new File([png], thumbnailName(video), { type: 'image/png' });
+  if (import.meta.env.MODE === 'test') thumbnailLog.push(source);
+  return thumb;
+}
+
+/** How a video's thumbnail was made: by FFmpeg, or as the fallback frame drawn by the browser. */
+export type ThumbnailSource = 'ffmpeg' | 'frame';
+/** Test builds (browser and unit tests): how each thumbnail was made, in order. */
+export const thumbnailLog: ThumbnailSource[] = [];
+
+/** The extension FFmpeg is told: the file's own, else one for its MIME type. */
+function videoExtension(file: PickedFile, blob: Blob): string {
+  const name = pickedFileName(file);
+  const dot = name.lastIndexOf('.');
+  if (dot >= 0) return name.slice(dot + 1);
+  return { 'video/webm': 'webm', 'video/mp4': 'mp4', 'video/quicktime': 'mov' }[blob.type.split(';')[0]!] ?? '';
 }
 
 /** The fallback thumbnail: the first frame, at most 1080 high with the video's proportions. */
 export async function genThumbnailFile(file: PickedFile): Promise<PickedFile | null> {
   if (pickedFileKind(file) !== '2') return file;
   try {
-    return await frameFile(file, 0, (vw, vh) => {
-      const h = Math.min(1080, vh);
-      return [Math.max(1, Math.round((vw * h) / vh)), h];
-    });
+    const blob = await asBlob(file);
+    const [vw, vh] = await videoSize(blob);
+    const h = Math.min(1080, vh);
+    const png = await videoFrameThumbnail(blob, 0, Math.max(1, Math.round((vw * h) / vh)), h);
+    return thumbnailFile(png, file, 'frame');
   } catch (e) {
     debugLog('genThumbnailFile failed ===> ', e);
     return null;
@@ -157,8 +170,9 @@ export async function genThumbnailFile(file: PickedFile): Promise<PickedFile | n
 const thumbnails = new WeakMap<object, Promise<PickedFile | null>>();
 
 /**
- * A picture for the file: an image is its own; a video gets its frame at one second, scaled to cover
- * 1920 by 1080 with its proportions kept (the first frame when that fails; null when the video cannot be read).
+ * A picture for the file: an image is its own; a video gets its frame at one second, scaled by FFmpeg to
+ * cover 1920 by 1080 with its proportions kept. When FFmpeg is unavailable, fails, takes too long or finds
+ * no frame there, the fallback frame (null when the video cannot be read).
  * Made once per file and shared by the previews and the upload.
  */
 export function generateHighQualityThumbnail(file: PickedFile): Promise<PickedFile | null> {
@@ -167,16 +181,18 @@ export function generateHighQualityThumbnail(file: PickedFile): Promise<PickedFi
   if (!made) {
     made = (async () => {
       try {
-        const thumb = await frameFile(file, 1, (vw, vh) => {
-          const scale = Math.max(1920 / vw, 1080 / vh);
-          return [Math.round(vw * scale), Math.round(vh * scale)];
-        });
-        debugLog('Thumbnail generated. => ', pickedFileName(thumb));
-        return thumb;
+        const blob = await asBlob(file);
+        const { videoThumbnailer } = await import('../platform/thumbnails');
+        const png = await videoThumbnailer().frame(blob, videoExtension(file, blob), { atSeconds: 1, coverWidth: 1920, coverHeight: 1080 });
+        if (png) {
+          const thumb = thumbnailFile(png, file, 'ffmpeg');
+          debugLog('Thumbnail generated. => ', pickedFileName(thumb));
+          return thumb;
+        }
       } catch (e) {
-        debugLog('Error generating thumbnail: ', e);
-        return genThumbnailFile(file);
+        debugLog('Error generating thumbnail with FFmpeg: ', e instanceof Error ? e.message : e);
       }
+      return genThumbnailFile(file);
     })();
     thumbnails.set(file, made);
   }

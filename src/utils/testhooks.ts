@@ -43,6 +43,8 @@ export function installTestHooks(): void {
     setRecordingTick: (ms: number) => {
       CreateReelsProvider.tickMs = ms;
     },
+    /** How each video thumbnail so far was made ("ffmpeg" or the fallback "frame"). */
+    thumbnailLog: () => import('./mediaupload').then((m) => [...m.thumbnailLog]),
     openScreen: (name: string, props?: Record<string, unknown>) =>
       isScreenName(name) ? navigatorKey.push(name as 'Login', props as never) : Promise.reject(new Error(`no screen ${name}`)),
   });

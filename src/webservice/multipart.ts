@@ -7,11 +7,18 @@ export type PickedFile = Blob | { path: string };
 export class FormFile {
   constructor(readonly file: PickedFile) {}
 
-  /** The file's own name: File.name, or the last segment of its path. */
+  /**
+   * The file's own name: File.name, or the last segment of its path. A nameless blob (a recording)
+   * is "blob" with the extension of its MIME type, so that its part carries that type.
+   */
   get name(): string {
     const f = this.file;
     if (typeof File !== 'undefined' && f instanceof File) return f.name;
-    if (f instanceof Blob) return 'blob';
+    if (f instanceof Blob) {
+      const type = f.type.split(';')[0]!.trim().toLowerCase();
+      const ext = Object.keys(mimeTypes).find((e) => mimeTypes[e] === type);
+      return ext ? `blob.${ext}` : 'blob';
+    }
     return f.path.slice(f.path.lastIndexOf('/') + 1);
   }
 

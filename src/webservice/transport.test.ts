@@ -126,6 +126,14 @@ describe('headers and body kinds', () => {
     expect(second).toContain('name="video"\r\n\r\n\r\n');
   });
 
+  it('a nameless recording is sent with the type it was recorded in', async () => {
+    const recording = new Blob([new Uint8Array([1, 2, 3])], { type: 'video/webm;codecs=vp9,opus' });
+    await new ApiService().imageUpload(recording, '2', new Blob([new Uint8Array([9])]));
+    const body = received[0].body.toString('latin1');
+    expect(body).toContain('name="video"; filename="blob.webm"\r\ncontent-type: video/webm\r\n');
+    expect(body).toContain('name="image"; filename="blob"\r\ncontent-type: application/octet-stream\r\n');
+  });
+
   it('each form gets a fresh boundary', async () => {
     await new ApiService().getTopCreators();
     await new ApiService().getTopCreators();
