@@ -27,6 +27,18 @@ export function SingleReelView({ postpos, toUserId, postType, postId }: SingleRe
   const mounted = useMounted();
   const pager = useRef<SwiperInstance | null>(null);
   const located = useRef(false);
+  /** The slide to move to once the pager holds it (the page that has it may not be drawn yet). */
+  const target = useRef<number | null>(null);
+
+  const moveToTarget = useCallback(() => {
+    const s = pager.current;
+    const at = target.current;
+    if (at === null || !s || s.destroyed) return;
+    const count = s.virtual?.slides?.length ?? s.slides.length;
+    if (count <= at) return;
+    target.current = null;
+    if (s.activeIndex !== at) s.slideTo(at, 0);
+  }, []);
 
   /** Moves the pager to the post of the link once the list holds it (or shows the position). */
   const locate = useCallback(() => {
@@ -36,8 +48,13 @@ export function SingleReelView({ postpos, toUserId, postType, postId }: SingleRe
     located.current = true;
     const at = startIndex(list, postId, postpos);
     provider.onChangePage(at);
-    if (pager.current && pager.current.activeIndex !== at) pager.current.slideTo(at, 0);
-  }, [provider, postId, postpos]);
+    target.current = at;
+    moveToTarget();
+  }, [provider, postId, postpos, moveToTarget]);
+
+  // After each drawing of a longer list: the pager may now hold the slide to move to.
+  const listLength = watched.shortVideoList.length;
+  useEffect(() => moveToTarget(), [listLength, moveToTarget]);
 
   const getData = useCallback(async () => {
     await provider.getPostList(1, toUserId);
@@ -75,6 +92,7 @@ export function SingleReelView({ postpos, toUserId, postType, postId }: SingleRe
         }}
         onPager={(s) => {
           pager.current = s;
+          moveToTarget();
         }}
       >
         <button
