@@ -91,8 +91,10 @@ test('a buyer sees the pictures, pages through the grid and opens the viewer at 
   await snap(page, 'otherprofile-bought');
 
   await screen.getByTestId('profile-scroll').evaluate((el) => el.scrollTo(0, 0));
+  // The grid redraws its rows as it scrolls: tap the tile by its post, once it is on screen.
+  await expect(tiles(screen).nth(1)).toBeInViewport();
   const tapped = await tiles(screen).nth(1).getAttribute('data-post-id');
-  await tiles(screen).nth(1).click();
+  await tiles(screen).and(page.locator(`[data-post-id="${tapped}"]`)).click();
   // The viewer opens at the tapped post.
   const viewer = page.locator('[data-screen="SingleReelView"]');
   await expect(viewer.locator(`.swiper-slide-active [data-testid="reel-page"][data-post-id="${tapped}"]`)).toBeVisible();
