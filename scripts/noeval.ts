@@ -1,6 +1,7 @@
-// The SVGA player's bundle carries two code-generation calls that the app's Content Security Policy
-// (no 'unsafe-eval') refuses, each answered by a policy violation: its protobuf runtime's optional
+// The SVGA player's bundle runs two code-generation calls as it loads, which the app's Content Security
+// Policy (no 'unsafe-eval') refuses, each with a policy violation: its protobuf runtime's optional
 // `require` probe and the bundler's global-object shim. Both have a plain equivalent, put in at build.
+// (The decoders that runtime would generate are never built: the app reads SVGA files itself.)
 import type { Plugin } from 'vite';
 
 /** Each call and what stands in for it: the probe finds no module, the shim is the global object. */
