@@ -45,21 +45,27 @@ class DeviceMarks {
   readonly cameraOff: HTMLDivElement;
   readonly micOff: HTMLDivElement;
   readonly foreground: HTMLDivElement;
+  private readonly face: HTMLDivElement;
   private releaseForeground: (() => void) | void = undefined;
 
   constructor(parent: HTMLElement, name: string, avatar: string | undefined) {
     this.cameraOff = el('div', 'liveroom-camera-off', { 'data-testid': 'liveroom-camera-off' });
-    const face = el('div', 'liveroom-face', { 'aria-hidden': 'true' });
-    if (avatar) face.style.backgroundImage = `url("${avatar.replace(/["\\\n]/g, '')}")`;
-    else face.textContent = (name.trim()[0] ?? '?').toUpperCase();
+    this.face = el('div', 'liveroom-face', { 'aria-hidden': 'true' });
+    this.member(name, avatar);
     const label = el('span', 'liveroom-camera-off-label');
     label.textContent = i18next.t('live_camera_off');
-    this.cameraOff.append(face, label);
+    this.cameraOff.append(this.face, label);
     this.micOff = el('div', 'liveroom-mic-off', { 'data-testid': 'liveroom-mic-off', role: 'img', 'aria-label': i18next.t('live_microphone_off') });
     this.micOff.append(glyph(liveIcons.micOff));
     this.foreground = el('div', 'liveroom-foreground');
     this.show({ camera: true, microphone: true });
     parent.append(this.cameraOff, this.micOff, this.foreground);
+  }
+
+  /** Whose view it is: the member's picture, else the first letter of the name. */
+  member(name: string, avatar: string | undefined): void {
+    this.face.style.backgroundImage = avatar ? `url("${avatar.replace(/["\\\n]/g, '')}")` : '';
+    this.face.textContent = avatar ? '' : (name.trim()[0] ?? '').toUpperCase();
   }
 
   show(s: MemberState): void {
@@ -244,6 +250,7 @@ class LocalLiveRoom implements LiveRoom {
     const host = members.find((m) => m.host);
     if (host && !this.o.isHost && this.hostId !== host.userId) {
       this.hostId = host.userId;
+      this.hostMarks.member(host.userName, this.o.avatarUrl?.(host.userId));
       const s = this.states.get(host.userId);
       if (s) this.hostMarks.show(s);
     }
