@@ -8,7 +8,7 @@ import { svgaWithoutEval } from './scripts/noeval.ts';
 // the requests before the first post card few. The platform plugins' web parts read at start share one chunk too.
 const firstTab = [
   /\/src\/pages\/(bottombar|home|homepostcard|homecommentsheet|homereportsheet|nointernet)\.tsx$/,
-  /\/src\/players\/(homeplayer|multiplepost|videoplaypause)\.tsx$/,
+  /\/src\/players\/(homeplayer|multiplepost|videoplaypause|singlereelplayer)\.tsx$/,
   /\/src\/players\/(playerlogic|carouselcover)\.ts$/,
   /\/src\/players\/players\.css$/,
   /\/src\/pages\/home\.css$/,
@@ -38,6 +38,9 @@ export default defineConfig({
     manifest: true,
     assetsInlineLimit: (file: string) => [...firstScreenImages].some((name) => file.endsWith(name)),
     rolldownOptions: {
+      treeshake: {
+        moduleSideEffects: (id: string) => !/\/node_modules\/@ionic\/core\/components\/ion-[a-z-]+\.js$/.test(id),
+      },
       output: {
         codeSplitting: {
           groups: [

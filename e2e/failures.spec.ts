@@ -165,7 +165,8 @@ test('the home parts load side by side: hung stories and reasons hold up neither
   for (const e of ['get_user_story', 'get_report_reason', 'get_story']) server.dev.faults.hold(e);
   await openHome(page, server, FAN);
   await expect(homeCard(page, 15)).toBeVisible({ timeout: 4000 });
-  expect(server.dev.faults.held()).toBeGreaterThanOrEqual(3);
+  await expect.poll(() => server.dev.faults.held()).toBeGreaterThanOrEqual(3);
+  await expect(homeCard(page, 15)).toBeVisible();
   await expect(page.getByTestId('feed-failed')).toHaveCount(0);
 });
 

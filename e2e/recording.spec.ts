@@ -76,6 +76,24 @@ test('releasing early stops and previews; a plain tap records nothing; back from
   await expect(camera(page).getByTestId('duration-15')).toBeVisible();
 });
 
+test('a recording the device fails to save says so and leaves the camera ready', async ({ page, server }) => {
+  await page.addInitScript(() => {
+    MediaRecorder.prototype.stop = function (this: MediaRecorder) {
+      this.dispatchEvent(new Event('error'));
+    };
+  });
+  await openHome(page, server, '1');
+  await openCamera(page, 1000);
+  await pressRecord(page);
+  await expect(camera(page).getByTestId('recording-bar')).toBeVisible();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  await expect(page.locator('ion-toast.app-snackbar')).toContainText('Nothing was recorded');
+  await expect(preview(page)).toHaveCount(0);
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  await expect(camera(page).getByTestId('record-button')).toHaveAttribute('data-recording', '0');
+});
+
 test('closing during a recording keeps nothing running, and the next visit starts clean', async ({ page, server }) => {
   await openHome(page, server, '1');
   await openCamera(page);

@@ -188,8 +188,8 @@ test('a guest: the centre button and the chats tab open sign-in; the home tab st
   await bar(page).getByTestId('tab-4').click();
   await expect(page.getByTestId('side-menu')).toBeVisible();
   await expect(bar(page)).toHaveAttribute('data-tab', '0');
-  const ads = await server.requests('general_setting');
-  expect(ads.length).toBeGreaterThanOrEqual(2);
+  // The settings are asked for once per start: the splash's reply serves the bar too.
+  expect(await server.requests('general_setting')).toHaveLength(1);
 });
 
 test('a signed-in creator gets the choice sheet; a fan gets creator onboarding', async ({ page, server }) => {
@@ -238,4 +238,19 @@ test('an information page from the side menu loads in place under its title; bac
   await snap(page, 'shell-page-viewer');
   await back(page);
   await expect(screen(page, 'AboutPrivacyTerms')).toHaveCount(0);
+});
+
+test('a returning user: the first feed page is asked for during the splash, once, beside the settings', async ({ page, server }) => {
+  await prefs(page, { seen: '1', userid: '4', useriscreator: '0' });
+  server.dev.faults.hold('general_setting');
+  await page.goto(server.url);
+  await expect(screen(page, 'Splash')).toBeVisible();
+  await expect.poll(async () => (await server.requests('get_post')).length).toBe(1);
+  await expect.poll(async () => (await server.requests('get_notification')).map((r) => r.body)).toEqual([{ user_id: '4', page: 1 }]);
+  await expect(screen(page, 'Splash')).toBeVisible();
+  server.dev.faults.release('general_setting');
+  await expect(page.locator('[data-screen="Home"] [data-testid="post-card"]').first()).toBeVisible();
+  await page.waitForTimeout(500);
+  expect((await server.requests('get_post')).map((r) => (r.body as { page: number }).page)).toEqual([1]);
+  expect(await server.requests('general_setting')).toHaveLength(1);
 });

@@ -21,6 +21,8 @@ import { ProfileSideMenu, closeSideMenuOnBack, sideMenuId } from '../widget/prof
 import { preloadNoInternetImage } from './nointernet';
 import './shell.css';
 
+const noInternetPreloadMs = 2500;
+
 const Home = lazy(() => import('./home').then((m) => ({ default: m.Home as ComponentType })));
 const Reels = lazy(() => import('./reels').then((m) => ({ default: m.Reels as ComponentType })));
 const Chats = lazy(() => import('./chats').then((m) => ({ default: m.Chats as ComponentType })));
@@ -100,8 +102,8 @@ export function Bottombar() {
           void profileProvider.getProfile(mounted, Constant.userID).catch((e: unknown) => debugLog('bar getProfile failed ===> ', e));
         }
         if (mounted.current) {
-          void generalProvider.getGeneralsetting(mounted).catch((e: unknown) => debugLog('bar settings failed ===> ', e));
-          void generalProvider.getPages().catch((e: unknown) => debugLog('bar pages failed ===> ', e));
+          // The splash asked for the settings: only a failed or missing reply is asked for again.
+          void generalProvider.reloadIfMissing(mounted).catch((e: unknown) => debugLog('bar settings failed ===> ', e));
         }
       }
       setTimeout(() => {
@@ -119,7 +121,8 @@ export function Bottombar() {
         if (mounted.current && goesOffline(kinds)) void navigatorKey.pushAndRemoveUntil('NoInternet', {}, () => false);
       });
     };
-    preloadNoInternetImage();
+    // The offline page's picture is fetched once the first tab has had its turn, to be there when needed.
+    const preload = setTimeout(preloadNoInternetImage, noInternetPreloadMs);
     const frame = requestAnimationFrame(() => {
       load()
         .catch((e: unknown) => debugLog('bar load failed ===> ', e))
@@ -128,6 +131,7 @@ export function Bottombar() {
         });
     });
     return () => {
+      clearTimeout(preload);
       cancelAnimationFrame(frame);
       unsubscribe?.();
     };

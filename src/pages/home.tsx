@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { preloadNoInternetImage } from './nointernet';
 import {
   IonContent,
   IonHeader,
@@ -205,6 +206,7 @@ export function Home() {
         debugLog('getAllPost failed ===> ', e);
       }
       if (mounted.current) setFirstPageDone(true);
+      if (n === 0) preloadNoInternetImage();
       await rebuildIfShown();
     },
     [homeRead, mounted, rebuildIfShown],

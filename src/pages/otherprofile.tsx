@@ -204,7 +204,7 @@ function OtherProfileBody({
     if (!Utils.checkPremiumAndOpen(context, n(post.isBuy), n(post.isCreator), userId)) return;
     await holder(SingleReelViewProvider).setLoading();
     if (!context.current) return;
-    await navigatorKey.push('SingleReelView', { postpos: index, toUserId: String(n(post.userId)), postType: '' });
+    await navigatorKey.push('SingleReelView', { postpos: index, toUserId: String(n(post.userId)), postType: '', postId: n(post.id) });
     if (context.current) reload();
   };
 

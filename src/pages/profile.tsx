@@ -178,7 +178,7 @@ function ProfileBody({
     debugLog('Clicked on posts pos ==> ', index);
     await holder(SingleReelViewProvider).setLoading();
     if (!context.current) return;
-    await navigatorKey.push('SingleReelView', { postpos: index, toUserId: String(n(post.userId)), postType: '' });
+    await navigatorKey.push('SingleReelView', { postpos: index, toUserId: String(n(post.userId)), postType: '', postId: n(post.id) });
     if (context.current) reload();
   };
 

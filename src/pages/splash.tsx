@@ -47,20 +47,21 @@ export function Splash() {
     preloadScreen('Bottombar');
 
     const run = async () => {
+      const seen = (await sharePref.read('seen')) ?? '0';
+      Constant.userID = await sharePref.read('userid');
+      Constant.userIsCreator = await sharePref.read('useriscreator');
+      debugLog('splash seen ===> ', seen);
       if (connectivityProvider.isOnline) {
+        // Independent requests go out together; a returning user's first feed page is asked for meanwhile.
+        if (seen === '1') homeProvider.prefetchFirstPage();
+        void myNotificationProvider.getNotificationList(1).catch((e: unknown) => debugLog('splash notifications failed ===> ', e));
         try {
           await generalProvider.getGeneralsetting(mounted);
         } catch (e) {
           debugLog('splash settings load failed ===> ', e);
         }
-        void myNotificationProvider.getNotificationList(1).catch((e: unknown) => debugLog('splash notifications failed ===> ', e));
       }
       if (!mounted.current) return;
-
-      const seen = (await sharePref.read('seen')) ?? '0';
-      Constant.userID = await sharePref.read('userid');
-      Constant.userIsCreator = await sharePref.read('useriscreator');
-      debugLog('splash seen ===> ', seen);
 
       // On a first start the onboarding reply may still be on its way: give it a short while.
       if (seen !== '1' && connectivityProvider.isOnline) await generalProvider.waitForIntroPages(introWaitMs);

@@ -171,6 +171,7 @@ export class CreateReelsProvider extends ChangeNotifier {
       return await camera.stopRecording();
     } catch (e) {
       debugLog('recording stop failed ===> ', e instanceof Error ? e.message : e);
+      Utils.showSnackbar(null, 'fail', 'recording_not_saved', true);
       return null;
     } finally {
       LoadingOverlay.hide();

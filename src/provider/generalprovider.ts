@@ -61,6 +61,8 @@ export class GeneralProvider extends ChangeNotifier {
     const settings = reply.result ?? [];
     debugLog('getGeneralsetting status ===> ', reply.status, ' count ===> ', settings.length);
     if (reply.status === 200 && settings.length > 0) {
+      // The last setting of a name wins; the store writes go out together.
+      const values = new Map<string, string | undefined>();
       for (const setting of settings) {
         const key = setting.key;
         if (key === undefined || memoryOnlySettings.has(key)) continue;
@@ -68,21 +70,18 @@ export class GeneralProvider extends ChangeNotifier {
           debugLog('getGeneralsetting refused a setting named like an app key ===> ', key);
           continue;
         }
-        // A setting without a value is dropped from the store, not saved as a text.
-        if (setting.value === undefined) await this.sharePref.remove(key);
-        else await this.sharePref.save(key, setting.value);
+        values.set(key, setting.value);
       }
+      // A setting without a value is dropped from the store, not saved as a text.
+      await Promise.all([...values].map(([key, value]) => (value === undefined ? this.sharePref.remove(key) : this.sharePref.save(key, value))));
       void Utils.getCurrencySymbol().catch((e: unknown) => debugLog('getCurrencySymbol failed', e));
       this.appDescription = (await this.sharePref.read('app_desripation')) ?? '';
       Constant.vapidKeyForWeb = (await this.sharePref.read('vapid_key')) ?? '';
 
       if (context == null || context.current) {
         void AdHelper.getAds().catch((e: unknown) => debugLog('getAds failed', e));
-        try {
-          await PushNotificationService.initializeOneSignal();
-        } catch (e) {
-          debugLog('initializeOneSignal failed', e instanceof Error ? e.name : 'error');
-        }
+        // Push starts beside the rest of the start-up; nothing waits for it.
+        void PushNotificationService.initializeOneSignal().catch((e: unknown) => debugLog('initializeOneSignal failed', e instanceof Error ? e.name : 'error'));
       }
 
       const appId = (await this.sharePref.read('live_appid'))?.trim() ?? '';

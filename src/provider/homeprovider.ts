@@ -6,6 +6,9 @@ import { SuccessModel } from '../model/successmodel';
 import { CommentModel } from '../model/commentmodel';
 import { debugLog } from '../utils/log';
 
+/** An early first page older than this is not shown; the feed asks again. */
+const earlyPageMaxAgeMs = 30_000;
+
 export { likeDelayMs, mergeById, reportedToast } from './postactions';
 
 /** The home feed: stories, the merged post list, likes, comments and report reasons. */
@@ -24,6 +27,24 @@ export class HomeProvider extends PostActionsProvider {
   totalPage: number | undefined;
   currentPage: number | undefined;
   morePage: boolean | undefined;
+
+  /** The first feed page asked for ahead of the screen that shows it, taken by the first `getAllPost(1)`. */
+  private early: { at: number; reply: Promise<PostModel> } | null = null;
+
+  /** Starts asking for the first feed page now (during the splash), once. */
+  prefetchFirstPage(): void {
+    if (this.early) return;
+    const reply = new ApiService().getPost(1);
+    reply.catch(() => undefined);
+    this.early = { at: Date.now(), reply };
+  }
+
+  /** The early first page when it is recent (its failure is the page's failure), else a new request. */
+  private firstPageReply(): Promise<PostModel> {
+    const early = this.early;
+    this.early = null;
+    return early && Date.now() - early.at <= earlyPageMaxAgeMs ? early.reply : new ApiService().getPost(1);
+  }
 
   postAt(position: number): PostModel.Result | undefined {
     return this.postList[position];
@@ -69,7 +90,7 @@ export class HomeProvider extends PostActionsProvider {
     try {
       let reply: PostModel;
       try {
-        reply = await new ApiService().getPost(pageNo);
+        reply = await (pageNo === 1 ? this.firstPageReply() : new ApiService().getPost(pageNo));
       } catch (e) {
         this.failedPage = pageNo;
         throw e;
@@ -105,6 +126,7 @@ export class HomeProvider extends PostActionsProvider {
 
   /** Resets the feed to empty replies without notifying; the report reasons stay. */
   clearProvider(): void {
+    this.early = null;
     this.userStoryModel = new StoryModel();
     this.storyModel = new StoryModel();
     this.postModel = new PostModel();

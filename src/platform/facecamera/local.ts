@@ -8,6 +8,23 @@ const recordTypes = ['video/webm;codecs=vp9,opus', 'video/webm;codecs=vp8,opus',
 
 /** The shortest recording kept. */
 const minRecordingMs = 500;
+const firstDataWaitMs = 3000;
+
+/** Resolves once the recorder hands over data, or after `ms`. */
+function firstData(recorder: MediaRecorder, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      recorder.removeEventListener('dataavailable', onData);
+      resolve();
+    };
+    const onData = (e: BlobEvent) => {
+      if (e.data.size > 0) done();
+    };
+    const timer = setTimeout(done, ms);
+    recorder.addEventListener('dataavailable', onData);
+  });
+}
 
 function recordType(): string | undefined {
   if (typeof MediaRecorder === 'undefined') return undefined;
@@ -132,6 +149,8 @@ export class LocalFaceCamera implements FaceCamera {
     // A very short press still gives a few frames rather than an empty file.
     const short = minRecordingMs - (performance.now() - this.startedAt);
     if (short > 0) await new Promise((r) => setTimeout(r, short));
+    // A busy device may not have handed over the first frames yet: wait a little for them.
+    if (this.chunks.length === 0) await firstData(recorder, firstDataWaitMs);
     if (this.recorder !== recorder || (recorder.state as RecordingState) === 'inactive') throw new Error('Recording ended');
     return new Promise<Blob>((resolve, reject) => {
       const done = () => {
@@ -148,6 +167,7 @@ export class LocalFaceCamera implements FaceCamera {
         () => {
           this.chunks = [];
           this.recorder = null;
+          stopPicture(recorder);
           reject(new Error('Recording failed'));
         },
         { once: true },
