@@ -39,11 +39,14 @@ test('an SVGA gift plays on both sides through the SVGA player, within the conte
     const tile = fanPage.getByTestId('gift-sheet').locator('[data-testid="gift-tile"][data-gift-id="7"]');
     // The tile itself animates the SVGA.
     await expect.poll(() => svgaPainted(tile)).toBe(true);
+    await tile.scrollIntoViewIfNeeded();
+    await snap(fanPage, 'live-gift-sheet-svga');
     await tile.click();
     for (const p of [fanPage, page]) {
       await expect(p.getByTestId('gift-overlay')).toHaveAttribute('data-image', /\/media\/gift7\.svga$/);
       await expect.poll(() => svgaPainted(p.getByTestId('gift-overlay'))).toBe(true);
     }
+    await snap(page, 'live-gift-svga-host');
     await expect(page.getByText('ava.stone send this gift for you!!!')).toBeVisible();
     expect((await server.requests('send_gift')).map((r) => (r.body as { gift_id: string }).gift_id)).toEqual(['7']);
   }
