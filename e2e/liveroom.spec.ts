@@ -52,6 +52,22 @@ test('an SVGA gift plays on both sides through the SVGA player, within the conte
   }
 });
 
+test('an SVGA gift that cannot be loaded or read shows the placeholder in its tile', async ({ page, server }) => {
+  const gifts = server.dev.store.data.gifts as Record<string, unknown>[];
+  const base = { status: 1, coin: '1', created_at: '2026-01-01T10:00:00.000000Z', updated_at: '2026-01-01T10:00:00.000000Z' };
+  // One address is missing, the other is a picture, not an animation.
+  gifts.push({ ...base, id: 8, name: 'Lost', image: '/media/missing.svga' }, { ...base, id: 9, name: 'Fake', image: '/media/gift1.png?as=.svga' });
+  // Mia's seeded room: the viewer waits in it for her picture.
+  await openLiveList(page, server, ava);
+  await page.locator('[data-screen="LiveStreams"] [data-testid="live-card"][data-user-id="3"]').click();
+  await page.locator('[data-screen="GoLive"]').getByTestId('gift-button').click();
+  const sheet = page.getByTestId('gift-sheet');
+  await expect.poll(() => svgaPainted(sheet.locator('[data-gift-id="7"]'))).toBe(true);
+  for (const id of [8, 9]) {
+    await expect(sheet.locator(`[data-gift-id="${id}"] [data-testid="svga-view"]`)).toHaveAttribute('data-state', 'failed');
+  }
+});
+
 /** Mia goes live; answers her room. */
 async function goLive(page: Page, server: Server, extra: Prefs = {}): Promise<Locator> {
   await openLiveList(page, server, { ...mia, ...extra });
