@@ -8,7 +8,7 @@ import { svgaWithoutEval } from './scripts/noeval.ts';
 // the requests before the first post card few. The platform plugins' web parts read at start share one chunk too.
 const firstTab = [
   /\/src\/pages\/(bottombar|home|homepostcard|homecommentsheet|homereportsheet|nointernet)\.tsx$/,
-  /\/src\/players\/(homeplayer|multiplepost|videoplaypause|singlereelplayer)\.tsx$/,
+  /\/src\/players\/(homeplayer|multiplepost|videoplaypause|singlereelplayer|reelsplayer)\.tsx$/,
   /\/src\/players\/(playerlogic|carouselcover)\.ts$/,
   /\/src\/players\/players\.css$/,
   /\/src\/pages\/home\.css$/,
@@ -27,7 +27,8 @@ const firstScreenImages = new Set(
     (name) => `/assets/images/${name}.png`,
   ),
 );
-const startPlugins = /\/node_modules\/@capacitor\/(preferences|network|app)\/dist\/esm\/web\.js$/;
+// Loaded on demand by the platform plugins and the UI kit's navigator, but always at start: one chunk.
+const startPlugins = /\/node_modules\/(@capacitor\/(preferences|network|app)\/dist\/esm\/web\.js|@ionic\/core\/components\/p-CaLdTi8C\.js)$/;
 
 export default defineConfig({
   plugins: [react(), buildChecks(), svgaWithoutEval()],

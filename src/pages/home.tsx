@@ -183,7 +183,9 @@ export function Home() {
       })
       .catch(() => undefined);
   }, [mounted]);
-  const [firstPageDone, setFirstPageDone] = useState(false);
+  // The first feed page asked for during the splash, when it is already here, is drawn at once.
+  const [earlyPage] = useState(() => homeRead.takeReadyFirstPage());
+  const [firstPageDone, setFirstPageDone] = useState(earlyPage);
   const [listening, setListening] = useState(false);
   const listeningRef = useRef(false);
   const lastWords = useRef('');
@@ -243,7 +245,8 @@ export function Home() {
       void holder(ProfileProvider).getProfile(mounted, userId).catch(logFailure('getProfile'));
       loads.push(homeRead.getUserStoryList().catch(logFailure('getUserStoryList')));
     }
-    void fetchPostData(0);
+    if (earlyPage) preloadNoInternetImage();
+    else void fetchPostData(0);
     loads.push(homeRead.getReportReason().catch(logFailure('getReportReason')));
     loads.push(
       homeRead
@@ -255,7 +258,7 @@ export function Home() {
     );
     await Promise.all(loads);
     await rebuildIfShown();
-  }, [homeRead, mounted, fetchPostData, resetStoryRow, rebuildIfShown]);
+  }, [homeRead, mounted, earlyPage, fetchPostData, resetStoryRow, rebuildIfShown]);
 
   // Start: load once after the first frame; on leaving, stop listening and empty the holder.
   useEffect(() => {

@@ -29,15 +29,38 @@ export class HomeProvider extends PostActionsProvider {
   morePage: boolean | undefined;
 
   /** The first feed page asked for ahead of the screen that shows it, taken by the first `getAllPost(1)`. */
-  private early: { at: number; reply: Promise<PostModel> } | null = null;
+  private early: { at: number; reply: Promise<PostModel>; ready?: PostModel } | null = null;
 
   /** Starts asking for the first feed page now (during the splash), once. */
   prefetchFirstPage(): void {
     if (this.early) return;
     const reply = new ApiService().getPost(1);
-    reply.catch(() => undefined);
-    this.early = { at: Date.now(), reply };
+    const early: { at: number; reply: Promise<PostModel>; ready?: PostModel } = { at: Date.now(), reply };
+    reply.then(
+      (r) => (early.ready = r),
+      () => undefined,
+    );
+    this.early = early;
   }
+
+  /**
+   * Merges the early first page at once when it has already come (a success only; a failure goes the
+   * usual way through `getAllPost(1)`), so the feed's first drawing shows it. Answers whether it did.
+   */
+  takeReadyFirstPage(): boolean {
+    // A drawing that React throws away and starts again asks twice: the second one hears the same answer.
+    if (this.earlyApplied) return true;
+    const early = this.early;
+    if (!early?.ready || early.ready.status !== 200 || Date.now() - early.at > earlyPageMaxAgeMs) return false;
+    this.early = null;
+    this.earlyApplied = true;
+    this.applyPage(1, early.ready);
+    this.loading = false;
+    this.loadMore = false;
+    return true;
+  }
+
+  private earlyApplied = false;
 
   /** The early first page when it is recent (its failure is the page's failure), else a new request. */
   private firstPageReply(): Promise<PostModel> {
@@ -95,20 +118,27 @@ export class HomeProvider extends PostActionsProvider {
         this.failedPage = pageNo;
         throw e;
       }
-      this.postModel = reply;
-      debugLog('getAllPost page ===> ', pageNo, ' status ===> ', reply.status);
-      this.failedPage = reply.status === 200 ? undefined : pageNo;
-      if (reply.status === 200) {
-        this.setPostPagination(reply.totalRows, reply.totalPage, reply.currentPage, reply.morePage);
-        if (reply.result && reply.result.length > 0) {
-          this.postList = mergeById(this.postList, reply.result, () => new PostModel.Result());
-        }
-      }
+      this.applyPage(pageNo, reply);
     } finally {
       this.loading = false;
       // A failed or empty page must not leave the spinner under the feed.
       this.loadMore = false;
       this.notifyListeners();
+    }
+  }
+
+  /** Keeps a page's reply: its pagination and its posts merged into the list (the caller notifies). */
+  private applyPage(pageNo: number, reply: PostModel): void {
+    this.postModel = reply;
+    debugLog('getAllPost page ===> ', pageNo, ' status ===> ', reply.status);
+    this.failedPage = reply.status === 200 ? undefined : pageNo;
+    if (reply.status === 200) {
+      this.totalPage = reply.totalPage;
+      this.currentPage = reply.currentPage;
+      this.morePage = reply.morePage;
+      if (reply.result && reply.result.length > 0) {
+        this.postList = mergeById(this.postList, reply.result, () => new PostModel.Result());
+      }
     }
   }
 
@@ -127,6 +157,7 @@ export class HomeProvider extends PostActionsProvider {
   /** Resets the feed to empty replies without notifying; the report reasons stay. */
   clearProvider(): void {
     this.early = null;
+    this.earlyApplied = false;
     this.userStoryModel = new StoryModel();
     this.storyModel = new StoryModel();
     this.postModel = new PostModel();
