@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import path from 'node:path';
 import { buildChecks } from './scripts/buildchecks.ts';
+import { svgaWithoutEval } from './scripts/noeval.ts';
 
 // The splash preloads the bar with its first tab: one chunk for both (and the widgets only they use) keeps
 // the requests before the first post card few. The platform plugins' web parts read at start share one chunk too.
@@ -30,7 +31,7 @@ const firstScreenImages = new Set(
 const startPlugins = /\/node_modules\/(@capacitor\/(preferences|network|app)\/dist\/esm\/web\.js|@ionic\/core\/components\/p-CaLdTi8C\.js)$/;
 
 export default defineConfig({
-  plugins: [react(), buildChecks()],
+  plugins: [react(), buildChecks(), svgaWithoutEval()],
   build: {
     outDir: 'dist',
     sourcemap: false,

@@ -69,7 +69,7 @@ describe('the production build', () => {
       }
       const html = readFileSync(path.join(out, 'index.html'), 'utf8');
       const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1].replaceAll('&#39;', "'");
-      expect(meta).toBe(appCsp({ apiBaseUrl: HTTPS_API, giftRelayUrl: 'wss://relay.velmora.example/gifts', imageUrls: [''], production: true }));
+      expect(meta).toBe(appCsp({ apiBaseUrl: HTTPS_API, giftRelayUrl: 'wss://relay.velmora.example/gifts', imageUrls: [''], liveKit: true, production: true }));
       expect(meta).toContain('connect-src \'self\' data: blob: https://api.velmora.example wss://api.velmora.example https://relay.velmora.example wss://relay.velmora.example');
       expect(meta).toContain('frame-src https:;');
       // The policy comes before the first script it must govern.
@@ -129,9 +129,17 @@ describe('the policy for chat pushes and images', () => {
     ['the token service and the send origin', { pushUrls: ['https://tokens.velmora.example/token', 'https://push.example'] }, 'connect-src', ['https://tokens.velmora.example', 'https://push.example']],
     ['not an address', { pushUrls: ['', 'javascript:alert(1)'] }, 'connect-src', []],
     ['the cloud file store', { cloud: true }, 'img-src', ['https://firebasestorage.googleapis.com']],
+    ['the live token service', { liveTokenUrl: 'https://live.velmora.example/token' }, 'connect-src', ['https://live.velmora.example']],
+    ['the live kit\'s pictures', { liveKit: true }, 'img-src', ['https://resource.zegocloud.com']],
   ])('allows %s', (_what, opts, directive, hosts) => {
     const line = appCsp(opts).split('; ').find((d) => d.startsWith(`${directive} `))!;
     const listed = line.split(' ').slice(1).filter((x) => x.startsWith('https://') && !x.includes('*') && x !== 'https://www.google.com');
     expect(listed).toEqual(hosts);
+  });
+
+  it("allows the live kit's service hosts only where the kit may be chosen", () => {
+    const connect = (liveKit: boolean) => appCsp({ liveKit }).split('; ').find((d) => d.startsWith('connect-src '))!;
+    expect(connect(true)).toContain('wss://*.zego.im');
+    expect(connect(false)).not.toMatch(/zego/);
   });
 });

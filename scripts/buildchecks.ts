@@ -34,7 +34,7 @@ export function productionProblems(env: Env): string[] {
   }
   const relay = env.VITE_GIFT_RELAY_URL ?? '';
   if (relay !== '' && !/^(https|wss):\/\//i.test(relay)) problems.push(`VITE_GIFT_RELAY_URL must be an https or wss address (it is "${relay}").`);
-  for (const name of ['VITE_PUSH_TOKEN_URL', 'VITE_PUSH_SEND_ORIGIN']) {
+  for (const name of ['VITE_PUSH_TOKEN_URL', 'VITE_PUSH_SEND_ORIGIN', 'VITE_LIVE_TOKEN_URL']) {
     const v = env[name] ?? '';
     if (v !== '' && !/^https:\/\//i.test(v)) problems.push(`${name} must be an https address (it is "${v}").`);
   }
@@ -96,6 +96,9 @@ export function buildChecks(): Plugin {
           pushUrls: [env.VITE_PUSH_TOKEN_URL ?? '', env.VITE_PUSH_SEND_ORIGIN ?? ''],
           imageUrls: [env.VITE_DEFAULT_USER_IMAGE ?? ''],
           cloud: (env.VITE_FIREBASE_PROJECT_ID ?? '') !== '',
+          // Release builds may be handed the live kit's keys by the server settings.
+          liveKit: production,
+          liveTokenUrl: env.VITE_LIVE_TOKEN_URL,
           production,
         });
         return [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }];

@@ -12,6 +12,10 @@ export interface CspOptions {
   imageUrls?: string[];
   /** The cloud backend is configured: its API hosts and the phone sign-in's bot check are allowed. */
   cloud?: boolean;
+  /** The live-streaming kit may be chosen (by the server settings, at run time): its service hosts are allowed. */
+  liveKit?: boolean;
+  /** The live token service's address; empty: none. */
+  liveTokenUrl?: string;
   /** Production builds frame https pages only; other builds also frame the serving origin (the devserver's pages). */
   production?: boolean;
   /** Adds `frame-ancestors 'none'` (response headers only: a meta tag cannot carry it). */
@@ -38,6 +42,9 @@ function withSockets(url: URL | null): string[] {
 
 const cloudConnect = ['https://*.googleapis.com', 'https://*.firebaseio.com', 'wss://*.firebaseio.com', 'https://www.google.com'];
 const cloudScripts = ['https://www.google.com', 'https://www.gstatic.com'];
+/** The live-streaming kit's signalling, media and log hosts, and where it loads its pictures from. */
+const liveKitConnect = ['*.zego.im', '*.zegocloud.com', '*.coolzcloud.com'].flatMap((h) => [`https://${h}`, `wss://${h}`]);
+const liveKitImages = ['https://resource.zegocloud.com'];
 /** Where the cloud file store serves chat images from. */
 const cloudImages = ['https://firebasestorage.googleapis.com'];
 
@@ -46,17 +53,17 @@ export function appCsp(opts: CspOptions = {}): string {
   const api = originOf(opts.apiBaseUrl);
   const relay = originOf(opts.giftRelayUrl);
   const apiHost = api ? withSockets(api)[0] : null;
-  const push = (opts.pushUrls ?? []).map(originOf).flatMap((u) => (u && /^https?:$/.test(u.protocol) ? [u.origin] : []));
+  const push = [...(opts.pushUrls ?? []), opts.liveTokenUrl].map(originOf).flatMap((u) => (u && /^https?:$/.test(u.protocol) ? [u.origin] : []));
   const images = (opts.imageUrls ?? []).map(originOf).flatMap((u) => (u && /^https?:$/.test(u.protocol) ? [u.origin] : []));
   const uniq = (list: (string | null)[]) => [...new Set(list.filter((x): x is string => !!x))].join(' ');
   const directives: [string, string][] = [
     ['default-src', "'self'"],
     ['script-src', uniq(["'self'", "'wasm-unsafe-eval'", ...(opts.cloud ? cloudScripts : [])])],
     ['style-src', "'self' 'unsafe-inline'"],
-    ['img-src', uniq(["'self'", 'data:', 'blob:', apiHost, ...images, ...(opts.cloud ? cloudImages : [])])],
+    ['img-src', uniq(["'self'", 'data:', 'blob:', apiHost, ...images, ...(opts.cloud ? cloudImages : []), ...(opts.liveKit ? liveKitImages : [])])],
     ['media-src', uniq(["'self'", 'data:', 'blob:', apiHost])],
     ['font-src', "'self' data:"],
-    ['connect-src', uniq(["'self'", 'data:', 'blob:', ...withSockets(api), ...withSockets(relay), ...push, ...(opts.cloud ? cloudConnect : [])])],
+    ['connect-src', uniq(["'self'", 'data:', 'blob:', ...withSockets(api), ...withSockets(relay), ...push, ...(opts.cloud ? cloudConnect : []), ...(opts.liveKit ? liveKitConnect : [])])],
     ['worker-src', "'self' blob:"],
     ['frame-src', opts.production ? 'https:' : "'self' https:"],
     ['object-src', "'none'"],

@@ -34,6 +34,11 @@ export const config = {
     projectId: read('VITE_FIREBASE_PROJECT_ID', ''),
     storageBucket: read('VITE_FIREBASE_STORAGE_BUCKET', ''),
   },
+  /**
+   * Address of the live token service that hands the live-streaming kit a room token (a POST of
+   * {"room_id", "user_id"} answered by {"token"}); empty: the kit's token is made on the phone.
+   */
+  liveTokenUrl: read('VITE_LIVE_TOKEN_URL', ''),
   /** Address of the gift relay; empty: the devserver's relay on the API origin. */
   giftRelayUrl: read('VITE_GIFT_RELAY_URL', ''),
   /**

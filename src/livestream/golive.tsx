@@ -7,7 +7,8 @@ import { GoLiveProvider } from './goliveprovider';
 import { LiveStreamsProvider } from './livestreamsprovider';
 import { GiftWidget } from './giftwidget';
 import { SvgaView, isSvga } from './svgaview';
-import { liveKeysPresent, liveRoomService, type InRoomCommand, type LiveRoom } from '../platform/liveroom';
+import { liveRoomService, type InRoomCommand, type LiveRoom } from '../platform/liveroom';
+import { hostForeground } from './cohostcontrols';
 import type { LiveGiftModel } from '../model/livegiftmodel';
 import { Constant } from '../utils/constant';
 import { LoadingOverlay } from '../utils/loadingoverlay';
@@ -54,7 +55,9 @@ export function GoLive({ roomId, toUserId, userId, userName, isHost }: GoLivePro
   const [joinFailed, setJoinFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
   const [, rebuild] = useState(0);
-  const keys = liveKeysPresent(Constant.liveAppId, Constant.liveAppSign);
+  // The keys select the live rooms at every build; without them the page says the live cannot start.
+  const service = liveRoomService(Constant.liveAppId, Constant.liveAppSign);
+  const keys = service !== null;
 
   const readUserData = async () => {
     const pref = new SharePref();
@@ -116,20 +119,23 @@ export function GoLive({ roomId, toUserId, userId, userName, isHost }: GoLivePro
 
   // The room itself.
   useEffect(() => {
-    if (!keys || !stage.current) return;
+    const container = stage.current;
+    if (!service || !container) return;
     let cancelled = false;
     let stop: (() => void) | undefined;
     setJoinFailed(false);
-    void liveRoomService()
-      .then((service) =>
-        service.join({
+    void service
+      .then((rooms) =>
+        rooms.join({
           appId: Constant.liveAppId ?? 0,
           appSign: Constant.liveAppSign ?? '',
+          serverSecret: Constant.liveServerSecret,
           roomId,
           userId,
           userName,
           isHost,
-          container: stage.current!,
+          container,
+          foreground: isHost ? hostForeground(userId) : undefined,
           onEnd: (reason, minimized) => {
             debugLog('live room ended ===> ', reason);
             if (reason === 'hostEnded' && minimized) return;

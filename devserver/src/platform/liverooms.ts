@@ -1,24 +1,37 @@
 import type { FastifyInstance } from 'fastify';
 
-/** One socket of a live room: the host or a viewer. */
+/** One member of a live room: the host, a co-host or a viewer. */
 interface Member {
   userId: string;
   userName: string;
   host: boolean;
+  /** Streams camera and microphone beside the host. */
+  coHost?: boolean;
   send(msg: unknown): void;
   /** Frames are raw text; only the newest is kept when the socket is slow. */
   sendText(text: string): void;
 }
 
-/** The local live rooms: members per room id, the host's frames relayed to viewers, in-room commands. */
+interface DeviceState {
+  camera: boolean;
+  microphone: boolean;
+}
+
+/**
+ * The local live rooms: members per room id, the host's frames relayed to viewers, in-room commands,
+ * and the camera and microphone of the members who stream (the host and co-hosts).
+ */
 export class LiveRoomService {
   private readonly rooms = new Map<string, Set<Member>>();
+  private readonly states = new Map<string, Map<string, DeviceState>>();
 
   join(roomId: string, m: Member): void {
     let room = this.rooms.get(roomId);
     if (!room) this.rooms.set(roomId, (room = new Set()));
     room.add(m);
     this.broadcast(roomId, { t: 'members', members: this.members(roomId) });
+    // The newcomer learns the devices of those already streaming.
+    for (const [userId, s] of this.states.get(roomId) ?? []) m.send({ t: 'state', userId, ...s });
   }
 
   leave(roomId: string, m: Member): void {
@@ -28,10 +41,14 @@ export class LiveRoomService {
       // The host left: the room ends for everyone in it.
       for (const other of room) other.send({ t: 'ended', reason: 'hostEnded' });
       this.rooms.delete(roomId);
+      this.states.delete(roomId);
       return;
     }
-    if (room.size === 0) this.rooms.delete(roomId);
-    else this.broadcast(roomId, { t: 'members', members: this.members(roomId) });
+    this.states.get(roomId)?.delete(m.userId);
+    if (room.size === 0) {
+      this.rooms.delete(roomId);
+      this.states.delete(roomId);
+    } else this.broadcast(roomId, { t: 'members', members: this.members(roomId) });
   }
 
   frame(roomId: string, from: Member, frame: string): void {
@@ -46,14 +63,54 @@ export class LiveRoomService {
     return room?.size ?? 0;
   }
 
-  /** A member's camera or microphone as the host set it. */
+  /** A streaming member's own camera and microphone, as that member set them. */
   state(roomId: string, from: Member, msg: { camera?: unknown; microphone?: unknown }): void {
-    if (!from.host) return;
-    this.broadcast(roomId, { t: 'state', userId: from.userId, camera: msg.camera === true, microphone: msg.microphone === true });
+    if (!from.host && !from.coHost) return;
+    this.setState(roomId, from.userId, { camera: msg.camera === true, microphone: msg.microphone === true });
   }
 
-  members(roomId: string): { userId: string; userName: string; host: boolean }[] {
-    return [...(this.rooms.get(roomId) ?? [])].map((m) => ({ userId: m.userId, userName: m.userName, host: m.host }));
+  /** The host asks a co-host's phone to switch its camera or microphone; the co-host applies it. */
+  switchDevice(roomId: string, from: Member, msg: { userId?: unknown; camera?: unknown; microphone?: unknown }): void {
+    if (!from.host) return;
+    const target = [...(this.rooms.get(roomId) ?? [])].find((m) => m.coHost && m.userId === msg.userId);
+    const wanted: Partial<DeviceState> = {};
+    if (typeof msg.camera === 'boolean') wanted.camera = msg.camera;
+    if (typeof msg.microphone === 'boolean') wanted.microphone = msg.microphone;
+    target?.send({ t: 'switch', ...wanted });
+  }
+
+  /**
+   * A co-host without a phone of its own, for tests: it joins the room with camera and microphone on and
+   * applies the host's switches as a co-host's phone would. Answers its removal.
+   */
+  addCoHost(roomId: string, userId: string, userName: string): () => void {
+    const member: Member = {
+      userId,
+      userName,
+      host: false,
+      coHost: true,
+      send: (msg) => {
+        const m = msg as { t?: string; camera?: boolean; microphone?: boolean };
+        if (m.t !== 'switch') return;
+        const now = this.states.get(roomId)?.get(userId) ?? { camera: true, microphone: true };
+        this.setState(roomId, userId, { camera: m.camera ?? now.camera, microphone: m.microphone ?? now.microphone });
+      },
+      sendText: () => undefined,
+    };
+    this.join(roomId, member);
+    this.setState(roomId, userId, { camera: true, microphone: true });
+    return () => this.leave(roomId, member);
+  }
+
+  members(roomId: string): { userId: string; userName: string; host: boolean; coHost: boolean }[] {
+    return [...(this.rooms.get(roomId) ?? [])].map((m) => ({ userId: m.userId, userName: m.userName, host: m.host, coHost: m.coHost === true }));
+  }
+
+  private setState(roomId: string, userId: string, s: DeviceState): void {
+    let room = this.states.get(roomId);
+    if (!room) this.states.set(roomId, (room = new Map()));
+    room.set(userId, s);
+    this.broadcast(roomId, { t: 'state', userId, ...s });
   }
 
   private broadcast(roomId: string, msg: unknown): void {
@@ -63,6 +120,7 @@ export class LiveRoomService {
   reset(): void {
     for (const [, room] of this.rooms) for (const m of room) m.send({ t: 'ended', reason: 'reset' });
     this.rooms.clear();
+    this.states.clear();
   }
 }
 
@@ -71,9 +129,11 @@ const text = (v: unknown, max = 200): string | null => (typeof v === 'string' &&
 /**
  * GET /__platform/liveroom/ws: one socket per member. The first message joins:
  *   {t:"join", roomId, userId, userName, host}
- * then the host sends {t:"frame", data:"data:image/jpeg;base64,..."} and {t:"state", camera, microphone};
- * members receive {t:"members"}, {t:"frame"} (as sent), {t:"command", senderId, text}, {t:"state"} and
- * {t:"ended", reason}. Closing the host's socket ends the room.
+ * then the host sends {t:"frame", data:"data:image/jpeg;base64,..."}, {t:"state", camera, microphone} (its
+ * own devices) and {t:"switch", userId, camera?, microphone?} (a co-host's); members receive {t:"members"},
+ * {t:"frame"} (as sent), {t:"command", senderId, text}, {t:"state", userId, camera, microphone},
+ * {t:"switch", camera?, microphone?} (to a co-host) and {t:"ended", reason}. Closing the host's socket
+ * ends the room.
  */
 export function registerLiveRooms(app: FastifyInstance, rooms: LiveRoomService): void {
   app.get('/__platform/liveroom/ws', { websocket: true }, (socket) => {
@@ -125,6 +185,7 @@ export function registerLiveRooms(app: FastifyInstance, rooms: LiveRoomService):
       }
       if (msg.t === 'frame' && typeof msg.data === 'string' && msg.data.startsWith('data:image/jpeg;base64,')) rooms.frame(roomId, member, str);
       else if (msg.t === 'state') rooms.state(roomId, member, msg);
+      else if (msg.t === 'switch') rooms.switchDevice(roomId, member, msg);
       else if (msg.t === 'leave') socket.close();
     });
     socket.on('close', () => {

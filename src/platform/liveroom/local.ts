@@ -16,13 +16,72 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, at
   return e;
 }
 
+/** A line icon drawn in the colour of its box. */
+function glyph(icon: string): HTMLSpanElement {
+  const g = el('span', 'liveroom-icon', { 'aria-hidden': 'true' });
+  g.style.setProperty('--icon', `url("${icon}")`);
+  return g;
+}
+
 /** A round button of the room's bar with a label for assistive technology. */
 function barButton(testId: string, label: string, icon: string): HTMLButtonElement {
   const b = el('button', 'liveroom-btn', { type: 'button', 'data-testid': testId, 'aria-label': i18next.t(label) });
-  const glyph = el('span', 'liveroom-icon', { 'aria-hidden': 'true' });
-  glyph.style.setProperty('--icon', `url("${icon}")`);
-  b.append(glyph);
+  b.append(glyph(icon));
   return b;
+}
+
+/** A device switch of the bar: its icon and pressed state follow the device. */
+function showSwitch(b: HTMLButtonElement, on: boolean, onIcon: string, offIcon: string): void {
+  b.classList.toggle('off', !on);
+  b.setAttribute('aria-pressed', String(!on));
+  b.replaceChildren(glyph(on ? onIcon : offIcon));
+}
+
+/**
+ * What a streaming member's view shows of its devices: the member's picture with "camera off" in
+ * place of a switched-off camera, a crossed microphone while it is off, and the app's foreground.
+ */
+class DeviceMarks {
+  readonly cameraOff: HTMLDivElement;
+  readonly micOff: HTMLDivElement;
+  readonly foreground: HTMLDivElement;
+  private readonly face: HTMLDivElement;
+  private releaseForeground: (() => void) | void = undefined;
+
+  constructor(parent: HTMLElement, name: string, avatar: string | undefined) {
+    this.cameraOff = el('div', 'liveroom-camera-off', { 'data-testid': 'liveroom-camera-off' });
+    this.face = el('div', 'liveroom-face', { 'aria-hidden': 'true' });
+    this.member(name, avatar);
+    const label = el('span', 'liveroom-camera-off-label');
+    label.textContent = i18next.t('live_camera_off');
+    this.cameraOff.append(this.face, label);
+    this.micOff = el('div', 'liveroom-mic-off', { 'data-testid': 'liveroom-mic-off', role: 'img', 'aria-label': i18next.t('live_microphone_off') });
+    this.micOff.append(glyph(liveIcons.micOff));
+    this.foreground = el('div', 'liveroom-foreground');
+    this.show({ camera: true, microphone: true });
+    parent.append(this.cameraOff, this.micOff, this.foreground);
+  }
+
+  /** Whose view it is: the member's picture, else the first letter of the name. */
+  member(name: string, avatar: string | undefined): void {
+    this.face.style.backgroundImage = avatar ? `url("${avatar.replace(/["\\\n]/g, '')}")` : '';
+    this.face.textContent = avatar ? '' : (name.trim()[0] ?? '').toUpperCase();
+  }
+
+  show(s: MemberState): void {
+    this.cameraOff.hidden = s.camera;
+    this.micOff.hidden = s.microphone;
+  }
+
+  attach(userId: string, draw: LiveRoomOptions['foreground'], room: LiveRoom): void {
+    if (draw && !this.releaseForeground) this.releaseForeground = draw(userId, this.foreground, room) ?? (() => undefined);
+  }
+
+  detach(): void {
+    const release = this.releaseForeground;
+    this.releaseForeground = undefined;
+    if (release) release();
+  }
 }
 
 /**
@@ -39,6 +98,12 @@ class LocalLiveRoom implements LiveRoom {
   private readonly picture: HTMLImageElement | HTMLVideoElement;
   private readonly waiting: HTMLDivElement;
   private local: MemberState = { camera: true, microphone: true };
+  /** Devices of the members who stream, as last reported. */
+  private readonly states = new Map<string, MemberState>();
+  private readonly hostMarks: DeviceMarks;
+  private hostId: string | null;
+  private readonly coHostStrip: HTMLDivElement;
+  private readonly coHosts = new Map<string, { tile: HTMLDivElement; marks: DeviceMarks }>();
   private facing: 'user' | 'environment' = 'user';
   private done = false;
   private ended = false;
@@ -51,6 +116,10 @@ class LocalLiveRoom implements LiveRoom {
     if (this.picture instanceof HTMLVideoElement) this.picture.muted = true;
     this.waiting = el('div', 'liveroom-waiting', { 'data-testid': 'liveroom-waiting' });
     this.waiting.textContent = i18next.t(o.isHost ? 'live_starting' : 'live_waiting_host');
+    this.hostId = o.isHost ? o.userId : null;
+    const hostPane = el('div', 'liveroom-pane', { 'data-testid': 'liveroom-host-view' });
+    this.hostMarks = new DeviceMarks(hostPane, o.isHost ? o.userName : '', o.isHost ? o.avatarUrl?.(o.userId) : undefined);
+    this.coHostStrip = el('div', 'liveroom-cohosts');
     const bar = el('div', 'liveroom-bar');
     const leave = barButton('liveroom-leave', o.isHost ? 'live_end' : 'live_leave', liveIcons.close);
     leave.classList.add('liveroom-leave');
@@ -59,12 +128,15 @@ class LocalLiveRoom implements LiveRoom {
       const mic = barButton('liveroom-mic', 'live_microphone', liveIcons.mic);
       const cam = barButton('liveroom-cam', 'live_camera', liveIcons.camera);
       const flip = barButton('liveroom-flip', 'live_switch_camera', liveIcons.flip);
-      mic.addEventListener('click', () => void this.setMicrophone(o.userId, !this.local.microphone).then(() => mic.classList.toggle('off', !this.local.microphone)));
-      cam.addEventListener('click', () => void this.setCamera(o.userId, !this.local.camera).then(() => cam.classList.toggle('off', !this.local.camera)));
+      mic.addEventListener('click', () => void this.setMicrophone(o.userId, !this.local.microphone).then(() => showSwitch(mic, this.local.microphone, liveIcons.mic, liveIcons.micOff)));
+      cam.addEventListener('click', () => void this.setCamera(o.userId, !this.local.camera).then(() => showSwitch(cam, this.local.camera, liveIcons.camera, liveIcons.cameraOff)));
+      showSwitch(mic, true, liveIcons.mic, liveIcons.micOff);
+      showSwitch(cam, true, liveIcons.camera, liveIcons.cameraOff);
       flip.addEventListener('click', () => void this.switchCamera());
       bar.append(mic, cam, flip);
     }
-    this.view.append(this.picture, this.waiting, bar, leave);
+    hostPane.prepend(this.picture);
+    this.view.append(hostPane, this.waiting, this.coHostStrip, bar, leave);
     o.container.replaceChildren(this.view);
   }
 
@@ -77,7 +149,11 @@ class LocalLiveRoom implements LiveRoom {
       this.waiting.hidden = true;
     }
     await this.connect();
-    if (this.o.isHost) this.startFrames();
+    if (this.o.isHost) {
+      this.startFrames();
+      this.hostMarks.attach(this.o.userId, this.o.foreground, this);
+      this.announce();
+    }
   }
 
   private connect(): Promise<void> {
@@ -101,7 +177,7 @@ class LocalLiveRoom implements LiveRoom {
         if (!this.done && !this.ended) this.end(this.o.isHost ? 'localLeft' : 'removed');
       };
       socket.onmessage = (ev: MessageEvent<string>) => {
-        let msg: { t?: string; data?: string; senderId?: unknown; text?: unknown; userId?: unknown; camera?: unknown; microphone?: unknown };
+        let msg: { t?: string; data?: string; senderId?: unknown; text?: unknown; userId?: unknown; camera?: unknown; microphone?: unknown; members?: unknown };
         try {
           msg = JSON.parse(ev.data);
         } catch {
@@ -123,8 +199,10 @@ class LocalLiveRoom implements LiveRoom {
           const c = { senderId: msg.senderId, text: msg.text };
           for (const l of this.commandListeners) l(c);
         } else if (msg.t === 'state' && typeof msg.userId === 'string') {
-          const s = { camera: msg.camera === true, microphone: msg.microphone === true };
-          for (const l of this.stateListeners) l(msg.userId, s);
+          // The local member's own devices are known here first.
+          if (msg.userId !== this.o.userId) this.memberState(msg.userId, { camera: msg.camera === true, microphone: msg.microphone === true });
+        } else if (msg.t === 'members' && Array.isArray(msg.members)) {
+          this.showMembers(msg.members as unknown[]);
         } else if (msg.t === 'ended') {
           this.end('hostEnded');
         }
@@ -155,6 +233,48 @@ class LocalLiveRoom implements LiveRoom {
     }, FRAME_MS);
   }
 
+  private memberState(userId: string, s: MemberState): void {
+    this.states.set(userId, s);
+    if (userId === this.hostId) this.hostMarks.show(s);
+    this.coHosts.get(userId)?.marks.show(s);
+    for (const l of this.stateListeners) l(userId, { ...s });
+  }
+
+  /** Who streams: the host's view and one tile per co-host, each with its device marks. */
+  private showMembers(list: unknown[]): void {
+    const members = list.flatMap((m) => {
+      if (!m || typeof m !== 'object') return [];
+      const { userId, userName, host, coHost } = m as Record<string, unknown>;
+      return typeof userId === 'string' ? [{ userId, userName: typeof userName === 'string' ? userName : '', host: host === true, coHost: coHost === true }] : [];
+    });
+    const host = members.find((m) => m.host);
+    if (host && !this.o.isHost && this.hostId !== host.userId) {
+      this.hostId = host.userId;
+      this.hostMarks.member(host.userName, this.o.avatarUrl?.(host.userId));
+      const s = this.states.get(host.userId);
+      if (s) this.hostMarks.show(s);
+    }
+    const coHosts = new Map(members.filter((m) => m.coHost && m.userId !== this.o.userId).map((m) => [m.userId, m]));
+    for (const [id, shown] of this.coHosts) {
+      if (coHosts.has(id)) continue;
+      shown.marks.detach();
+      shown.tile.remove();
+      this.coHosts.delete(id);
+    }
+    for (const [id, m] of coHosts) {
+      if (this.coHosts.has(id)) continue;
+      const tile = el('div', 'liveroom-cohost', { 'data-testid': 'liveroom-cohost', 'data-user-id': id });
+      const name = el('bdi', 'liveroom-cohost-name', { dir: 'auto' });
+      name.textContent = m.userName;
+      tile.append(name);
+      const marks = new DeviceMarks(tile, m.userName, this.o.avatarUrl?.(id));
+      marks.show(this.states.get(id) ?? { camera: true, microphone: true });
+      this.coHosts.set(id, { tile, marks });
+      this.coHostStrip.append(tile);
+      marks.attach(id, this.o.foreground, this);
+    }
+  }
+
   private async switchCamera(): Promise<void> {
     if (!this.stream) return;
     this.facing = this.facing === 'user' ? 'environment' : 'user';
@@ -173,7 +293,7 @@ class LocalLiveRoom implements LiveRoom {
 
   private announce(): void {
     if (this.socket?.readyState === WebSocket.OPEN) this.socket.send(JSON.stringify({ t: 'state', ...this.local }));
-    for (const l of this.stateListeners) l(this.o.userId, { ...this.local });
+    this.memberState(this.o.userId, { ...this.local });
   }
 
   onCommand(listener: (command: InRoomCommand) => void): () => void {
@@ -183,22 +303,33 @@ class LocalLiveRoom implements LiveRoom {
 
   onMemberState(listener: (userId: string, state: MemberState) => void): () => void {
     this.stateListeners.add(listener);
+    for (const [userId, s] of this.states) listener(userId, { ...s });
     return () => this.stateListeners.delete(listener);
   }
 
-  async setCamera(userId: string, on: boolean): Promise<void> {
-    // Here only the host streams, so only the local member's devices can be switched.
-    if (userId !== this.o.userId || !this.stream) return;
-    this.local.camera = on;
-    for (const t of this.stream.getVideoTracks()) t.enabled = on;
-    this.announce();
+  setCamera(userId: string, on: boolean): Promise<void> {
+    return this.switchDevice(userId, 'camera', on);
   }
 
-  async setMicrophone(userId: string, on: boolean): Promise<void> {
-    if (userId !== this.o.userId || !this.stream) return;
-    this.local.microphone = on;
-    for (const t of this.stream.getAudioTracks()) t.enabled = on;
-    this.announce();
+  setMicrophone(userId: string, on: boolean): Promise<void> {
+    return this.switchDevice(userId, 'microphone', on);
+  }
+
+  /**
+   * The local member's own devices are switched here (mute mode: the tracks stay, disabled); a
+   * co-host's, when the local member hosts, by the co-host's phone, whose new state then arrives.
+   */
+  private async switchDevice(userId: string, device: 'camera' | 'microphone', on: boolean): Promise<void> {
+    if (userId === this.o.userId) {
+      if (!this.stream) return;
+      this.local[device] = on;
+      for (const t of device === 'camera' ? this.stream.getVideoTracks() : this.stream.getAudioTracks()) t.enabled = on;
+      this.announce();
+      return;
+    }
+    if (!this.o.isHost || !this.coHosts.has(userId)) throw new Error('Only the host switches a co-host\'s devices');
+    if (this.socket?.readyState !== WebSocket.OPEN) throw new Error('The live room is not connected');
+    this.socket.send(JSON.stringify({ t: 'switch', userId, [device]: on }));
   }
 
   /** The room is over for the local member; the app releases it with `leave` when its screen goes. */
@@ -218,6 +349,9 @@ class LocalLiveRoom implements LiveRoom {
     if (socket && socket.readyState <= WebSocket.OPEN) socket.close();
     this.commandListeners.clear();
     this.stateListeners.clear();
+    this.hostMarks.detach();
+    for (const { marks } of this.coHosts.values()) marks.detach();
+    this.coHosts.clear();
     this.view.remove();
   }
 

@@ -1,0 +1,282 @@
+// Reads SVGA 2 animations (a zlib-deflated protobuf movie) into the movie the SVGA player draws.
+// The player's own parser builds its protobuf decoders with generated code, which the
+// app's Content Security Policy refuses; this reader decodes the few message types by table instead.
+
+/** Bounded wait of an animation's download. */
+const LOAD_TIMEOUT_MS = 15_000;
+
+type Kind = 'float' | 'int' | 'string' | 'bytes';
+/** A message layout: field number -> name and kind (or a nested layout); `many` for repeated fields. */
+interface Layout {
+  [field: number]: { name: string; kind: Kind | Layout; many?: boolean };
+}
+type Decoded = Record<string, unknown>;
+
+const floats = (...names: string[]): Layout => Object.fromEntries(names.map((name, i) => [i + 1, { name, kind: 'float' as const }]));
+const rgba = floats('r', 'g', 'b', 'a');
+const transform = floats('a', 'b', 'c', 'd', 'tx', 'ty');
+const style: Layout = {
+  1: { name: 'fill', kind: rgba },
+  2: { name: 'stroke', kind: rgba },
+  3: { name: 'strokeWidth', kind: 'float' },
+  4: { name: 'lineCap', kind: 'int' },
+  5: { name: 'lineJoin', kind: 'int' },
+  6: { name: 'miterLimit', kind: 'float' },
+  7: { name: 'lineDashI', kind: 'float' },
+  8: { name: 'lineDashII', kind: 'float' },
+  9: { name: 'lineDashIII', kind: 'float' },
+};
+const shape: Layout = {
+  1: { name: 'type', kind: 'int' },
+  2: { name: 'shape', kind: { 1: { name: 'd', kind: 'string' } } },
+  3: { name: 'rect', kind: floats('x', 'y', 'width', 'height', 'cornerRadius') },
+  4: { name: 'ellipse', kind: floats('x', 'y', 'radiusX', 'radiusY') },
+  10: { name: 'styles', kind: style },
+  11: { name: 'transform', kind: transform },
+};
+const frame: Layout = {
+  1: { name: 'alpha', kind: 'float' },
+  2: { name: 'layout', kind: floats('x', 'y', 'width', 'height') },
+  3: { name: 'transform', kind: transform },
+  4: { name: 'clipPath', kind: 'string' },
+  5: { name: 'shapes', kind: shape, many: true },
+};
+const movie: Layout = {
+  1: { name: 'version', kind: 'string' },
+  2: { name: 'params', kind: { 1: { name: 'viewBoxWidth', kind: 'float' }, 2: { name: 'viewBoxHeight', kind: 'float' }, 3: { name: 'fps', kind: 'int' }, 4: { name: 'frames', kind: 'int' } } },
+  3: { name: 'images', kind: { 1: { name: 'key', kind: 'string' }, 2: { name: 'value', kind: 'bytes' } }, many: true },
+  4: { name: 'sprites', kind: { 1: { name: 'imageKey', kind: 'string' }, 2: { name: 'frames', kind: frame, many: true }, 3: { name: 'matteKey', kind: 'string' } }, many: true },
+};
+
+export class SvgaFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SvgaFormatError';
+  }
+}
+
+/** Decodes one protobuf message of the given layout; unknown fields are skipped. */
+export function decodeMessage(bytes: Uint8Array, layout: Layout): Decoded {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const out: Decoded = {};
+  let pos = 0;
+  const varint = (): number => {
+    let result = 0;
+    let shift = 0;
+    for (;;) {
+      if (pos >= bytes.length) throw new SvgaFormatError('truncated number');
+      const b = bytes[pos++];
+      if (shift < 32) result += (b & 0x7f) * 2 ** shift;
+      if (b < 0x80) return result;
+      shift += 7;
+      if (shift > 63) throw new SvgaFormatError('number too long');
+    }
+  };
+  const take = (n: number): Uint8Array => {
+    if (n < 0 || pos + n > bytes.length) throw new SvgaFormatError('truncated field');
+    const part = bytes.subarray(pos, pos + n);
+    pos += n;
+    return part;
+  };
+  while (pos < bytes.length) {
+    const key = varint();
+    const field = Math.floor(key / 8);
+    const wire = key % 8;
+    const spec = layout[field];
+    let value: number | Uint8Array;
+    if (wire === 0) value = varint();
+    else if (wire === 5) {
+      const at = pos;
+      take(4);
+      value = view.getFloat32(at, true);
+    } else if (wire === 2) value = take(varint());
+    else if (wire === 1) {
+      take(8);
+      continue;
+    } else throw new SvgaFormatError(`unsupported field type ${wire}`);
+    if (!spec) continue;
+    const { name, kind, many } = spec;
+    let decoded: unknown;
+    if (kind === 'float' || kind === 'int') {
+      if (typeof value !== 'number') throw new SvgaFormatError(`field ${name} is not a number`);
+      decoded = kind === 'int' ? value | 0 : value;
+    } else {
+      if (!(value instanceof Uint8Array)) throw new SvgaFormatError(`field ${name} is not a byte string`);
+      decoded = kind === 'string' ? new TextDecoder().decode(value) : kind === 'bytes' ? value : decodeMessage(value, kind);
+    }
+    if (many) ((out[name] ??= []) as unknown[]).push(decoded);
+    else out[name] = decoded;
+  }
+  return out;
+}
+
+const toBase64 = (bytes: Uint8Array): string => {
+  let s = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(s);
+};
+
+type Rgba = [number, number, number, number];
+interface Transform {
+  a: number;
+  b: number;
+  c: number;
+  d: number;
+  tx: number;
+  ty: number;
+}
+interface ShapeStyles {
+  fill?: Rgba;
+  stroke?: Rgba;
+  strokeWidth: number;
+  lineCap: CanvasLineCap;
+  lineJoin: CanvasLineJoin;
+  miterLimit: number;
+  lineDash: number[];
+}
+export interface SvgaShape {
+  type: 'shape' | 'rect' | 'ellipse';
+  pathArgs: Decoded;
+  transform?: Transform;
+  styles?: ShapeStyles;
+}
+export interface SvgaFrame {
+  alpha: number;
+  layout: { x: number; y: number; width: number; height: number };
+  transform: Transform;
+  /** A clip path in the player's path form, or null. */
+  maskPath: { _d: string; _transform: undefined; _styles: { fill: string } } | null;
+  shapes: SvgaShape[];
+  nx: number;
+  ny: number;
+}
+/** The movie as the SVGA player draws it (what its own parser makes of a file). */
+export interface SvgaVideoItem {
+  version: string;
+  videoSize: { width: number; height: number };
+  FPS: number;
+  frames: number;
+  /** Bitmaps by key, as base64 text. */
+  images: Record<string, string>;
+  sprites: { imageKey: string; matteKey: string | null; frames: SvgaFrame[] }[];
+  audios: never[];
+}
+
+const num = (v: unknown, fallback = 0) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
+const colour = (v: unknown): Rgba | undefined => {
+  if (!v || typeof v !== 'object') return undefined;
+  const c = v as Decoded;
+  return [num(c.r), num(c.g), num(c.b), num(c.a)];
+};
+const transformOf = (v: unknown): Transform | undefined => {
+  if (!v || typeof v !== 'object') return undefined;
+  const t = v as Decoded;
+  // Absent scale factors are 1, as the player reads them.
+  return { a: num(t.a) || 1, b: num(t.b), c: num(t.c), d: num(t.d) || 1, tx: num(t.tx), ty: num(t.ty) };
+};
+const caps: CanvasLineCap[] = ['butt', 'round', 'square'];
+const joins: CanvasLineJoin[] = ['miter', 'round', 'bevel'];
+
+function stylesOf(v: unknown): ShapeStyles | undefined {
+  if (!v || typeof v !== 'object') return undefined;
+  const s = v as Decoded;
+  const dash: number[] = [];
+  if (num(s.lineDashI) > 0) dash.push(num(s.lineDashI));
+  if (num(s.lineDashII) > 0) {
+    if (dash.length < 1) dash.push(0);
+    dash.push(num(s.lineDashII), 0);
+  }
+  if (num(s.lineDashIII) > 0) {
+    while (dash.length < 2) dash.push(0);
+    dash[2] = num(s.lineDashIII);
+  }
+  return {
+    fill: colour(s.fill),
+    stroke: colour(s.stroke),
+    strokeWidth: num(s.strokeWidth),
+    lineCap: caps[num(s.lineCap)] ?? 'butt',
+    lineJoin: joins[num(s.lineJoin)] ?? 'miter',
+    miterLimit: num(s.miterLimit),
+    lineDash: dash,
+  };
+}
+
+/** A sprite's frames; a frame whose first shape is "keep" repeats the shapes of the frame before. */
+function framesOf(list: Decoded[]): SvgaFrame[] {
+  let last: SvgaShape[] = [];
+  return list.map((f) => {
+    const l = (f.layout ?? {}) as Decoded;
+    const layout = { x: num(l.x), y: num(l.y), width: num(l.width), height: num(l.height) };
+    const t = transformOf(f.transform) ?? { a: 1, b: 0, c: 0, d: 1, tx: 0, ty: 0 };
+    const raw = (f.shapes ?? []) as Decoded[];
+    let shapes: SvgaShape[] = last;
+    if (raw.length > 0 && num(raw[0].type) !== 3) {
+      shapes = raw.flatMap((s): SvgaShape[] => {
+        const type = (['shape', 'rect', 'ellipse'] as const)[num(s.type)];
+        const args = type && (s[type] as Decoded | undefined);
+        return type && args ? [{ type, pathArgs: args, transform: transformOf(s.transform), styles: stylesOf(s.styles) }] : [];
+      });
+      last = shapes;
+    } else if (raw.length === 0) shapes = [];
+    const xs = [layout.x, layout.x + layout.width];
+    const ys = [layout.y, layout.y + layout.height];
+    const corners = xs.flatMap((x) => ys.map((y) => [t.a * x + t.c * y + t.tx, t.b * x + t.d * y + t.ty]));
+    const clip = typeof f.clipPath === 'string' && f.clipPath.length > 0 ? f.clipPath : null;
+    return {
+      alpha: num(f.alpha),
+      layout,
+      transform: t,
+      maskPath: clip ? { _d: clip, _transform: undefined, _styles: { fill: '#000000' } } : null,
+      shapes,
+      nx: Math.min(...corners.map((c) => c[0])),
+      ny: Math.min(...corners.map((c) => c[1])),
+    };
+  });
+}
+
+/** The movie of an SVGA 2 file's bytes (deflated); an SVGA 1 archive or anything else is refused. */
+export async function decodeSvga(file: ArrayBuffer): Promise<SvgaVideoItem> {
+  const head = new Uint8Array(file, 0, Math.min(4, file.byteLength));
+  if (head[0] === 0x50 && head[1] === 0x4b) throw new SvgaFormatError('SVGA 1 archives are not supported');
+  let inflated: Uint8Array;
+  try {
+    inflated = new Uint8Array(await new Response(new Blob([file]).stream().pipeThrough(new DecompressionStream('deflate'))).arrayBuffer());
+  } catch {
+    throw new SvgaFormatError('not a deflated SVGA file');
+  }
+  const m = decodeMessage(inflated, movie);
+  const params = (m.params ?? {}) as Decoded;
+  const images: Record<string, string> = {};
+  for (const entry of (m.images ?? []) as Decoded[]) {
+    if (typeof entry.key === 'string' && entry.value instanceof Uint8Array) images[entry.key] = toBase64(entry.value);
+  }
+  return {
+    version: '2.0',
+    videoSize: { width: num(params.viewBoxWidth), height: num(params.viewBoxHeight) },
+    FPS: num(params.fps) || 20,
+    frames: num(params.frames),
+    images,
+    sprites: ((m.sprites ?? []) as Decoded[]).map((s) => ({
+      imageKey: typeof s.imageKey === 'string' ? s.imageKey : '',
+      matteKey: typeof s.matteKey === 'string' ? s.matteKey : null,
+      frames: framesOf((s.frames ?? []) as Decoded[]),
+    })),
+    audios: [],
+  };
+}
+
+/** Downloads and decodes an SVGA animation, within a bounded wait. */
+export async function loadSvga(url: string, signal?: AbortSignal): Promise<SvgaVideoItem> {
+  const ctrl = new AbortController();
+  const timer = setTimeout(() => ctrl.abort(), LOAD_TIMEOUT_MS);
+  const stop = () => ctrl.abort();
+  signal?.addEventListener('abort', stop);
+  try {
+    const res = await fetch(url, { signal: ctrl.signal });
+    if (!res.ok) throw new Error(`SVGA download failed (${res.status})`);
+    return await decodeSvga(await res.arrayBuffer());
+  } finally {
+    clearTimeout(timer);
+    signal?.removeEventListener('abort', stop);
+  }
+}
