@@ -1,5 +1,6 @@
-import { useMemo, useState, type KeyboardEvent } from 'react';
-import { IonContent, IonHeader, IonModal, IonSearchbar, IonToolbar } from '@ionic/react';
+import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { IonContent, IonHeader, IonModal, IonToolbar } from '@ionic/react';
+import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { useTranslation } from 'react-i18next';
 import { getCountries, getCountryCallingCode, parsePhoneNumberFromString, validatePhoneNumberLength, type CountryCode } from 'libphonenumber-js';
 import { MyImage } from '../widget/myimage';
@@ -13,6 +14,38 @@ export interface Country {
   /** Dial code without "+", e.g. "91". */
   dialCode: string;
   flag: string;
+}
+
+type SearchbarElement = HTMLElement & { value: string | null | undefined; placeholder: string; debounce: number };
+
+/** Ionic's search field, defined here so that its code loads with sign-in; reports every input. */
+function CountrySearch({ value, placeholder, onInput }: { value: string; placeholder: string; onInput: (text: string) => void }) {
+  const host = useRef<HTMLDivElement | null>(null);
+  const field = useRef<SearchbarElement | null>(null);
+  const report = useRef(onInput);
+  report.current = onInput;
+  useEffect(() => {
+    defineSearchbar();
+    const el = document.createElement('ion-searchbar') as SearchbarElement;
+    el.debounce = 0;
+    el.dataset.testid = 'country-search';
+    const input = (e: Event) => report.current(String((e as CustomEvent<{ value?: unknown }>).detail.value ?? ''));
+    el.addEventListener('ionInput', input);
+    host.current?.append(el);
+    field.current = el;
+    return () => {
+      el.removeEventListener('ionInput', input);
+      el.remove();
+      field.current = null;
+    };
+  }, []);
+  useEffect(() => {
+    if (field.current) field.current.placeholder = placeholder;
+  }, [placeholder]);
+  useEffect(() => {
+    if (field.current && (field.current.value ?? '') !== value) field.current.value = value;
+  }, [value]);
+  return <div ref={host} className="country-search-host" />;
 }
 
 function flagOf(iso: string): string {
@@ -127,13 +160,7 @@ export function PhoneNumberField({ value, country, onChanged, onCountryChanged, 
             </button>
           </div>
           <IonToolbar>
-            <IonSearchbar
-              value={search}
-              placeholder={t('search_country')}
-              debounce={0}
-              onIonInput={(e) => setSearch(String(e.detail.value ?? ''))}
-              data-testid="country-search"
-            />
+            <CountrySearch value={search} placeholder={t('search_country')} onInput={setSearch} />
           </IonToolbar>
         </IonHeader>
         <IonContent>
