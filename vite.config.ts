@@ -1,8 +1,8 @@
 import { defineConfig } from 'vitest/config';
-import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import path from 'node:path';
 import { buildChecks } from './scripts/buildchecks.ts';
+import { laterKitElements } from './scripts/laterelements.ts';
 import { svgaWithoutEval } from './scripts/noeval.ts';
 
 // The splash preloads the bar with its first tab: one chunk for both (and the widgets only they use) keeps
@@ -29,27 +29,6 @@ const firstScreenImages = new Set(
   ),
 );
 // Loaded on demand by the platform plugins and the UI kit's navigator, but always at start: one chunk.
-// UI kit elements that only screens loaded later show, defined there from their own modules: the kit's React
-// bindings (in the entry chunk) get a stand-in, so the elements' code loads with those screens.
-const laterElements = new Set(['ion-datetime', 'ion-searchbar']);
-function laterKitElements(): Plugin {
-  const prefix = '\0later-element:';
-  return {
-    name: 'later-kit-elements',
-    enforce: 'pre',
-    resolveId(source, importer) {
-      const tag = /^@ionic\/core\/components\/(ion-[a-z-]+)\.js$/.exec(source)?.[1];
-      if (tag && laterElements.has(tag) && importer && /\/@ionic\/react\/dist\/index\.js$/.test(importer)) return prefix + tag;
-      return null;
-    },
-    load(id) {
-      if (!id.startsWith(prefix)) return null;
-      const tag = id.slice(prefix.length);
-      const name = tag.replace(/(^|-)([a-z])/g, (_m, _d, c: string) => c.toUpperCase());
-      return `export const ${name} = undefined;\nexport function defineCustomElement() { throw new Error('<${tag}> is defined by the screen that shows it'); }\n`;
-    },
-  };
-}
 const startPlugins = /\/node_modules\/(@capacitor\/(preferences|network|app)\/dist\/esm\/web\.js|@ionic\/core\/components\/p-CaLdTi8C\.js)$/;
 
 export default defineConfig({
