@@ -7,9 +7,9 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 /** First-load JavaScript budget, KB of gzip (level 9). */
-// Set at 313 KB plus room for small changes; every app-wide state holder is registered at start and so sits
+// Set at 307.5 KB plus room for small changes; every app-wide state holder is registered at start and so sits
 // in the entry chunk (about 4 KB of it), while the screens themselves load on demand.
-export const budgetKB = 325;
+export const budgetKB = 320;
 
 const dist = path.resolve(process.argv[2] ?? 'dist');
 const manifest = JSON.parse(readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8'));
