@@ -1,12 +1,10 @@
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { IonPage } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
-import { holder, useWatch } from '../provider/registry';
 import { CreatorWalletProvider, type CreatorWalletTab } from '../provider/creatorwalletprovider';
 import type { WalletProfile } from '../provider/walletprofile';
 import { Constant } from '../utils/constant';
-import { LoadingOverlay } from '../utils/loadingoverlay';
-import { useMounted, useRouteAware } from '../utils/navigation';
+import { useMounted } from '../utils/navigation';
 import { Utils } from '../utils/utils';
 import { NoData } from '../widget/nodata';
 import { PagedList } from '../widget/pagedlist';
@@ -21,6 +19,7 @@ import {
   WalletTabs,
   WithdrawalRow,
   coinBalanceText,
+  useWalletScreen,
   type WalletTab,
 } from '../subscription/walletwidgets';
 
@@ -42,48 +41,8 @@ function moneyBalanceText(profile: WalletProfile): string {
 // The screen table passes the menu's arguments; the wallet reads none of them.
 export function CreatorWallet(_props: { type?: string; openFrom?: string }) {
   const { t } = useTranslation();
-  const provider = useWatch(CreatorWalletProvider);
   const mounted = useMounted();
-
-  useEffect(() => {
-    const p = holder(CreatorWalletProvider);
-    p.clearProvider();
-    void p.getProfile(Constant.userID);
-    void p.earnings.load(1);
-    return () => {
-      LoadingOverlay.hide();
-      p.clearProvider();
-    };
-  }, []);
-
-  // Back from the top-up and checkout: the balances and the first page again, so a new purchase shows on top.
-  useRouteAware({
-    didPopNext: () => {
-      void provider.getProfile(Constant.userID);
-      for (const list of new Set([provider.list(provider.selectedType), provider.coins])) if (list.loaded || list.failure) void list.refresh();
-    },
-  });
-
-  const tapTab = (tab: CreatorWalletTab) => {
-    const list = provider.list(tab);
-    if (tab === provider.selectedType) {
-      list.clear();
-      provider.updateSelectedType(tab);
-      void list.load(1);
-      return;
-    }
-    provider.updateSelectedType(tab);
-    if (!list.loaded && !list.busy) void list.load(1);
-  };
-
-  const recharge = async () => {
-    await Utils.openRechargeWallet(mounted);
-    if (mounted.current) void provider.getProfile(Constant.userID);
-  };
-
-  const pullToRefresh = async () => {
-    await Promise.all([provider.getProfile(Constant.userID), provider.list(provider.selectedType).refresh()]);
-  };
+  const { provider, tapTab, recharge, pullToRefresh } = useWalletScreen<CreatorWalletTab, CreatorWalletProvider>(CreatorWalletProvider, mounted);
 
   const profile = provider.profile;
   const header = (

@@ -1,6 +1,5 @@
-import { ChangeNotifier } from './changenotifier';
 import { PageState } from './pagestate';
-import { WalletProfile } from './walletprofile';
+import { WalletHolder } from './walletholder';
 import { ApiService } from '../webservice/apiservice';
 import { CreatorEarningsModel } from '../model/creatorearningsmodel';
 import { PackageTransactionsModel } from '../model/packagetransactionsmodel';
@@ -10,9 +9,8 @@ import { WithdrawalListModel } from '../model/withdrawallistmodel';
 export type CreatorWalletTab = 'earnings' | 'packages' | 'coins' | 'withdrawals';
 
 /** A creator's wallet: money and coin balances and four lists, each with its own pages. */
-export class CreatorWalletProvider extends ChangeNotifier {
-  readonly profile = new WalletProfile(() => this.notifyListeners());
-  selectedType: CreatorWalletTab = 'earnings';
+export class CreatorWalletProvider extends WalletHolder<CreatorWalletTab> {
+  protected readonly tabs = ['earnings', 'packages', 'coins', 'withdrawals'] as const;
   readonly earnings = new PageState((page) => new ApiService().getCreatorEarnings(page), () => this.notifyListeners(), {
     empty: () => new CreatorEarningsModel.Result(),
   });
@@ -26,35 +24,13 @@ export class CreatorWalletProvider extends ChangeNotifier {
     empty: () => new WithdrawalListModel.Result(),
   });
 
-  get profileModel() {
-    return this.profile.profileModel;
-  }
-
-  get loading(): boolean {
-    return this.profile.loading;
-  }
-
-  getProfile(userId: string | null | undefined): Promise<void> {
-    return this.profile.load(userId);
-  }
-
-  updateSelectedType(type: CreatorWalletTab): void {
-    this.selectedType = type;
-    this.notifyListeners();
+  constructor() {
+    super('earnings');
   }
 
   /** The page state of a tab. */
   list(type: CreatorWalletTab) {
-    switch (type) {
-      case 'earnings':
-        return this.earnings;
-      case 'packages':
-        return this.packages;
-      case 'coins':
-        return this.coins;
-      case 'withdrawals':
-        return this.withdrawals;
-    }
+    return this[type];
   }
 
   getEarningsList(pageNo: number): Promise<void> {
@@ -86,16 +62,6 @@ export class CreatorWalletProvider extends ChangeNotifier {
   }
 
   clearWithdrawal(): void {
-    this.withdrawals.clear();
-  }
-
-  /** Empty replies and lists, the earnings tab, without notifying. */
-  clearProvider(): void {
-    this.profile.clear();
-    this.selectedType = 'earnings';
-    this.earnings.clear();
-    this.packages.clear();
-    this.coins.clear();
     this.withdrawals.clear();
   }
 }

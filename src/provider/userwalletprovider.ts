@@ -1,6 +1,5 @@
-import { ChangeNotifier } from './changenotifier';
 import { PageState } from './pagestate';
-import { WalletProfile } from './walletprofile';
+import { WalletHolder } from './walletholder';
 import { ApiService } from '../webservice/apiservice';
 import { PackageTransactionsModel } from '../model/packagetransactionsmodel';
 import { CoinTransactionsModel } from '../model/cointransactionsmodel';
@@ -8,9 +7,8 @@ import { CoinTransactionsModel } from '../model/cointransactionsmodel';
 export type UserWalletTab = 'packages' | 'coins';
 
 /** A fan's wallet: the coin balance and the pages of package and coin purchases, each list with its own pages. */
-export class UserWalletProvider extends ChangeNotifier {
-  readonly profile = new WalletProfile(() => this.notifyListeners());
-  selectedType: UserWalletTab = 'packages';
+export class UserWalletProvider extends WalletHolder<UserWalletTab> {
+  protected readonly tabs = ['packages', 'coins'] as const;
   readonly packages = new PageState((page) => new ApiService().getUserTransactions(page), () => this.notifyListeners(), {
     empty: () => new PackageTransactionsModel.Result(),
   });
@@ -18,22 +16,13 @@ export class UserWalletProvider extends ChangeNotifier {
     empty: () => new CoinTransactionsModel.Result(),
   });
 
-  get profileModel() {
-    return this.profile.profileModel;
+  constructor() {
+    super('packages');
   }
 
-  get loading(): boolean {
-    return this.profile.loading;
-  }
-
-  /** Loads the profile of the user (the signed-in user's id) and notifies when it ends. */
-  getProfile(userId: string | null | undefined): Promise<void> {
-    return this.profile.load(userId);
-  }
-
-  updateSelectedType(type: UserWalletTab): void {
-    this.selectedType = type;
-    this.notifyListeners();
+  /** The page state of a tab. */
+  list(tab: UserWalletTab) {
+    return this[tab];
   }
 
   /** One page of package purchases; page 1 replaces the list, later pages are merged after it. */
@@ -51,14 +40,6 @@ export class UserWalletProvider extends ChangeNotifier {
   }
 
   clearCoinTransactions(): void {
-    this.coins.clear();
-  }
-
-  /** Empty replies and lists, the first tab, without notifying. */
-  clearProvider(): void {
-    this.profile.clear();
-    this.selectedType = 'packages';
-    this.packages.clear();
     this.coins.clear();
   }
 }

@@ -1,11 +1,8 @@
-import { useEffect } from 'react';
 import { IonPage } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
-import { holder, useWatch } from '../provider/registry';
 import { UserWalletProvider, type UserWalletTab } from '../provider/userwalletprovider';
 import { Constant } from '../utils/constant';
-import { LoadingOverlay } from '../utils/loadingoverlay';
-import { useMounted, useRouteAware } from '../utils/navigation';
+import { useMounted } from '../utils/navigation';
 import { Utils } from '../utils/utils';
 import { NoData } from '../widget/nodata';
 import { PagedList } from '../widget/pagedlist';
@@ -18,6 +15,7 @@ import {
   WalletSkeleton,
   WalletTabs,
   coinBalanceText,
+  useWalletScreen,
   type WalletTab,
 } from './walletwidgets';
 
@@ -30,49 +28,8 @@ const tabs: readonly WalletTab<UserWalletTab>[] = [
 // The screen table passes the menu's arguments; the wallet reads none of them.
 export function UserWallet(_props: { type?: string; openFrom?: string }) {
   const { t } = useTranslation();
-  const provider = useWatch(UserWalletProvider);
   const mounted = useMounted();
-
-  useEffect(() => {
-    const p = holder(UserWalletProvider);
-    p.clearProvider();
-    void p.getProfile(Constant.userID);
-    void p.packages.load(1);
-    return () => {
-      LoadingOverlay.hide();
-      p.clearProvider();
-    };
-  }, []);
-
-  // Back from the top-up and checkout: the balance and the first page again, so a new purchase shows on top.
-  useRouteAware({
-    didPopNext: () => {
-      void provider.getProfile(Constant.userID);
-      const shown = provider[provider.selectedType];
-      for (const list of new Set([shown, provider.coins])) if (list.loaded || list.failure) void list.refresh();
-    },
-  });
-
-  const tapTab = (tab: UserWalletTab) => {
-    const list = provider[tab];
-    if (tab === provider.selectedType) {
-      list.clear();
-      provider.updateSelectedType(tab);
-      void list.load(1);
-      return;
-    }
-    provider.updateSelectedType(tab);
-    if (!list.loaded && !list.busy) void list.load(1);
-  };
-
-  const recharge = async () => {
-    await Utils.openRechargeWallet(mounted);
-    if (mounted.current) void provider.getProfile(Constant.userID);
-  };
-
-  const pullToRefresh = async () => {
-    await Promise.all([provider.getProfile(Constant.userID), provider[provider.selectedType].refresh()]);
-  };
+  const { provider, tapTab, recharge, pullToRefresh } = useWalletScreen<UserWalletTab, UserWalletProvider>(UserWalletProvider, mounted);
 
   const profile = provider.profile;
   const header = (

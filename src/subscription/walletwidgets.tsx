@@ -1,11 +1,16 @@
 // Rows, tabs and skeleton shared by the user wallet and the creator wallet.
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { PackageTransactionsModel } from '../model/packagetransactionsmodel';
 import type { CoinTransactionsModel } from '../model/cointransactionsmodel';
 import type { CreatorEarningsModel } from '../model/creatorearningsmodel';
 import type { WithdrawalListModel } from '../model/withdrawallistmodel';
 import type { WalletProfile } from '../provider/walletprofile';
+import type { WalletHolder } from '../provider/walletholder';
+import { holder, useWatch, type HolderType } from '../provider/registry';
+import { LoadingOverlay } from '../utils/loadingoverlay';
+import { useRouteAware } from '../utils/navigation';
+import { Utils } from '../utils/utils';
 import { ShimmerWidget } from '../shimmer/shimmerwidget';
 import { Constant } from '../utils/constant';
 import { formatServerDate, useDateLocale } from '../utils/dateformat';
@@ -81,27 +86,32 @@ function Avatar({ src }: { src: string | undefined }) {
   return <MyNetworkImage imagePath={src} width={50} height={50} fit="cover" className="wallet-row-avatar" />;
 }
 
-/** A bought creator package. */
-export function PackagePurchaseRow({ record }: { record: PackageTransactionsModel.Result }) {
+/** A package changing hands: the other side's picture and name, the package, the transaction and the price. */
+function PackageRow(p: { testId: string; image?: string; name?: string; packageName?: string; transactionId?: string; price?: number | string; createdAt?: string }) {
   return (
     <RowShell
-      testId="package-row"
-      picture={<Avatar src={record.creatorImage} />}
+      testId={p.testId}
+      picture={<Avatar src={p.image} />}
       lines={
         <>
           <div className="wallet-row-title">
-            <bdi>{record.creatorName ?? ''}</bdi>
+            <bdi>{p.name ?? ''}</bdi>
           </div>
           <div className="wallet-row-package">
-            <bdi>{record.creatorPackageName ?? ''}</bdi>
+            <bdi>{p.packageName ?? ''}</bdi>
           </div>
-          <TxnLine id={record.transactionId} />
+          <TxnLine id={p.transactionId} />
         </>
       }
-      amount={<Amount value={record.price} kind="in" />}
-      when={record.createdAt}
+      amount={<Amount value={p.price} kind="in" />}
+      when={p.createdAt}
     />
   );
+}
+
+/** A bought creator package. */
+export function PackagePurchaseRow({ record }: { record: PackageTransactionsModel.Result }) {
+  return <PackageRow testId="package-row" image={record.creatorImage} name={record.creatorName} packageName={record.creatorPackageName} transactionId={record.transactionId} price={record.price} createdAt={record.createdAt} />;
 }
 
 /** A bought coin package. */
@@ -126,25 +136,7 @@ export function CoinPurchaseRow({ record }: { record: CoinTransactionsModel.Resu
 
 /** A sale of the creator's package: the buyer and the amount earned. */
 export function EarningRow({ record }: { record: CreatorEarningsModel.Result }) {
-  return (
-    <RowShell
-      testId="earning-row"
-      picture={<Avatar src={record.userImage} />}
-      lines={
-        <>
-          <div className="wallet-row-title">
-            <bdi>{record.userName ?? ''}</bdi>
-          </div>
-          <div className="wallet-row-package">
-            <bdi>{record.creatorPackageName ?? ''}</bdi>
-          </div>
-          <TxnLine id={record.transactionId} />
-        </>
-      }
-      amount={<Amount value={record.price} kind="in" />}
-      when={record.createdAt}
-    />
-  );
+  return <PackageRow testId="earning-row" image={record.userImage} name={record.userName} packageName={record.creatorPackageName} transactionId={record.transactionId} price={record.price} createdAt={record.createdAt} />;
 }
 
 /** A withdrawal the server reports; it has no action. */
@@ -227,4 +219,55 @@ export function CoinIcon({ size }: { size: number }) {
 /** The arrow after a recharge label; it points to the reading end. */
 export function ForwardArrow() {
   return <MyImage imagePath="ic_right_arrow.png" width={14} height={14} color="currentColor" fit="contain" className="wallet-forward-arrow" />;
+}
+
+/**
+ * What both wallet screens do: the profile and the first tab's first page on opening (emptied on leaving),
+ * both again on coming back from the top-up or checkout, the tab taps (a tap on the shown tab starts it
+ * again), the recharge entry and pull-to-refresh.
+ */
+export function useWalletScreen<Tab extends string, W extends WalletHolder<Tab>>(type: HolderType<W>, mounted: { readonly current: boolean }) {
+  const provider = useWatch(type);
+
+  useEffect(() => {
+    const p = holder(type);
+    p.clearProvider();
+    void p.getProfile(Constant.userID);
+    void p.list(p.selectedType).load(1);
+    return () => {
+      LoadingOverlay.hide();
+      p.clearProvider();
+    };
+  }, [type]);
+
+  // Back from the top-up and checkout: the balances and the first page again, so a new purchase shows on top.
+  useRouteAware({
+    didPopNext: () => {
+      void provider.getProfile(Constant.userID);
+      for (const list of new Set([provider.list(provider.selectedType), provider.coins])) if (list.loaded || list.failure) void list.refresh();
+    },
+  });
+
+  const tapTab = (tab: Tab) => {
+    const list = provider.list(tab);
+    if (tab === provider.selectedType) {
+      list.clear();
+      provider.updateSelectedType(tab);
+      void list.load(1);
+      return;
+    }
+    provider.updateSelectedType(tab);
+    if (!list.loaded && !list.busy) void list.load(1);
+  };
+
+  const recharge = async () => {
+    await Utils.openRechargeWallet(mounted);
+    if (mounted.current) void provider.getProfile(Constant.userID);
+  };
+
+  const pullToRefresh = async () => {
+    await Promise.all([provider.getProfile(Constant.userID), provider.list(provider.selectedType).refresh()]);
+  };
+
+  return { provider, tapTab, recharge, pullToRefresh };
 }
