@@ -7,7 +7,6 @@ import { holder, useRead, useWatch } from '../provider/registry';
 import { ShareModel } from '../model/sharemodel';
 import type { PostModel } from '../model/postmodel';
 import type { ProfileModel } from '../model/profilemodel';
-import { ShimmerUtils } from '../shimmer/shimmerutils';
 import { Constant } from '../utils/constant';
 import { LoadingOverlay } from '../utils/loadingoverlay';
 import { debugLog } from '../utils/log';
@@ -20,7 +19,7 @@ import { MyText } from '../widget/mytext';
 import { NoData } from '../widget/nodata';
 import { PromoChipWidget } from '../widget/promochipwidget';
 import {
-  BareBar, CoverButton, GridFoot, LoadFailed, LockedTile, OutlinedAction, PostTile, PostsState, ProfileAvatar, ProfileLayout,
+  CoverButton, GridFoot, LoadFailed, ProfileStatePage, LockedTile, OutlinedAction, PostTile, PostsState, ProfileAvatar, ProfileLayout,
   ProfileNameLines, ProfileTexts, SocialLinks, n, shareProfileText, signedInId,
 } from './profileparts';
 
@@ -120,16 +119,7 @@ export function OtherProfile({ userId }: { userId: string }) {
   const back = () => exitPageTap(mounted);
 
   if (phase === 'loading') {
-    return (
-      <IonPage data-screen="OtherProfile">
-        <IonContent fullscreen scrollY={false}>
-          <div className="profile-state-page" style={{ paddingTop: 0 }} data-testid="profile-skeleton">
-            {ShimmerUtils.buildProfileShimmer()}
-          </div>
-          <BareBar onBack={back} />
-        </IonContent>
-      </IonPage>
-    );
+    return <ProfileStatePage screen="OtherProfile" onBack={back} />;
   }
 
   const reply = provider.profileModel;
@@ -137,22 +127,17 @@ export function OtherProfile({ userId }: { userId: string }) {
   if (!record) {
     const refused = phase === 'ready' && reply.status !== 200;
     return (
-      <IonPage data-screen="OtherProfile">
-        <IonContent fullscreen scrollY={false}>
-          <div className="profile-state-page">
-            {phase === 'failed' ? (
-              <LoadFailed message="profile_load_failed" onRetry={() => void getData(true)} testId="profile-failed" />
-            ) : refused ? (
-              <LoadFailed message={reply.message || 'profile_load_failed'} translate={!reply.message} onRetry={() => void getData(true)} testId="profile-failed" />
-            ) : (
-              <div data-testid="profile-empty">
-                <NoData title="" subTitle="" />
-              </div>
-            )}
+      <ProfileStatePage screen="OtherProfile" onBack={back}>
+        {phase === 'failed' ? (
+          <LoadFailed message="profile_load_failed" onRetry={() => void getData(true)} testId="profile-failed" />
+        ) : refused ? (
+          <LoadFailed message={reply.message || 'profile_load_failed'} translate={!reply.message} onRetry={() => void getData(true)} testId="profile-failed" />
+        ) : (
+          <div data-testid="profile-empty">
+            <NoData title="" subTitle="" />
           </div>
-          <BareBar onBack={back} />
-        </IonContent>
-      </IonPage>
+        )}
+      </ProfileStatePage>
     );
   }
 

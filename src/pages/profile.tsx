@@ -7,7 +7,6 @@ import { holder, useRead, useWatch } from '../provider/registry';
 import { ShareModel } from '../model/sharemodel';
 import type { PostModel } from '../model/postmodel';
 import type { ProfileModel } from '../model/profilemodel';
-import { ShimmerUtils } from '../shimmer/shimmerutils';
 import { Constant } from '../utils/constant';
 import { LoadingOverlay } from '../utils/loadingoverlay';
 import { debugLog } from '../utils/log';
@@ -19,7 +18,7 @@ import { MyImage } from '../widget/myimage';
 import { MyText } from '../widget/mytext';
 import { NoData } from '../widget/nodata';
 import {
-  BareBar, CoverButton, GridFoot, LoadFailed, OutlinedAction, PostTile, PostsState, ProfileAvatar, ProfileIcon, ProfileLayout,
+  CoverButton, GridFoot, LoadFailed, ProfileStatePage, OutlinedAction, PostTile, PostsState, ProfileAvatar, ProfileIcon, ProfileLayout,
   ProfileNameLines, ProfileTexts, SocialLinks, n, shareProfileText,
 } from './profileparts';
 import { getScheduleDateTime, ScheduleCountdown } from './schedulecountdown';
@@ -94,34 +93,20 @@ export function Profile() {
   const record = reply.status === 200 ? reply.result?.[0] : undefined;
 
   if (phase === 'loading' || (phase === 'ready' && provider.loading && !record)) {
-    return (
-      <IonPage data-screen="Profile">
-        <IonContent fullscreen scrollY={false}>
-          <div className="profile-state-page" style={{ paddingTop: 0 }} data-testid="profile-skeleton">
-            {ShimmerUtils.buildProfileShimmer()}
-          </div>
-          <BareBar onBack={back} />
-        </IonContent>
-      </IonPage>
-    );
+    return <ProfileStatePage screen="Profile" onBack={back} />;
   }
 
   if (!record) {
     return (
-      <IonPage data-screen="Profile">
-        <IonContent fullscreen scrollY={false}>
-          <div className="profile-state-page">
-            {phase === 'failed' ? (
-              <LoadFailed message="profile_load_failed" onRetry={() => void getData(true)} testId="profile-failed" />
-            ) : (
-              <div data-testid="profile-empty">
-                <NoData title="no_date" subTitle="" />
-              </div>
-            )}
+      <ProfileStatePage screen="Profile" onBack={back}>
+        {phase === 'failed' ? (
+          <LoadFailed message="profile_load_failed" onRetry={() => void getData(true)} testId="profile-failed" />
+        ) : (
+          <div data-testid="profile-empty">
+            <NoData title="no_date" subTitle="" />
           </div>
-          <BareBar onBack={back} />
-        </IonContent>
-      </IonPage>
+        )}
+      </ProfileStatePage>
     );
   }
 

@@ -1,11 +1,12 @@
 // Pieces shared by the own profile and another user's profile: the page with its cover and its one
 // scroll, the header, the user name line, the bio, the social links, the posts grid and its states.
 import { useCallback, useRef, type CSSProperties, type ReactNode } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { Virtualizer } from 'virtua';
 import { calendarOutline, cameraOutline, checkmarkCircle, cloudOfflineOutline, eyeOutline, logoFacebook, logoInstagram, logoTwitter, logoYoutube, lockClosed } from 'ionicons/icons';
 import type { PostModel } from '../model/postmodel';
 import type { ProfileModel } from '../model/profilemodel';
+import { ShimmerUtils } from '../shimmer/shimmerutils';
 import { Utils } from '../utils/utils';
 import { navigatorKey } from '../utils/navigation';
 import type { BuildContext } from '../utils/gates';
@@ -320,6 +321,24 @@ export function BareBar({ onBack }: { onBack: () => void }) {
         <MyImage imagePath="ic_back.png" width={18} height={18} color="#FFFFFF" fit="contain" />
       </CoverButton>
     </div>
+  );
+}
+
+/** A profile screen without its profile: the skeleton while it loads, else the given state; a back bar over both. */
+export function ProfileStatePage({ screen, onBack, children }: { screen: string; onBack: () => void; children?: ReactNode }) {
+  return (
+    <IonPage data-screen={screen}>
+      <IonContent fullscreen scrollY={false}>
+        {children === undefined ? (
+          <div className="profile-state-page" style={{ paddingTop: 0 }} data-testid="profile-skeleton">
+            {ShimmerUtils.buildProfileShimmer()}
+          </div>
+        ) : (
+          <div className="profile-state-page">{children}</div>
+        )}
+        <BareBar onBack={onBack} />
+      </IonContent>
+    </IonPage>
   );
 }
 
