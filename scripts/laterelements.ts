@@ -16,6 +16,8 @@ export function laterKitElements(): Plugin {
   const prefix = '\0later-element:';
   return {
     name: 'later-kit-elements',
+    // Only the build drops the unused bindings; elsewhere (unit tests, the dev server) they keep their elements.
+    apply: 'build',
     enforce: 'pre',
     resolveId(source, importer) {
       const tag = /^@ionic\/core\/components\/(ion-[a-z-]+)\.js$/.exec(source)?.[1];
