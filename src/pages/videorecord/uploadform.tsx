@@ -43,6 +43,20 @@ export function validPostTexts(context: BuildContext, title: string, description
   return [t, d];
 }
 
+/**
+ * The end of a post's upload: a failure says which part failed and keeps the form for a new tap; a success
+ * says so, empties the post holder and goes back to the bar.
+ */
+export async function finishUpload(context: BuildContext, provider: PostVideoProvider, status: number, failure: string): Promise<void> {
+  if (status !== 200) {
+    Utils.showSnackbar(context, 'fail', failure, false);
+    return;
+  }
+  Utils.showSnackbar(context, 'success', 'Successfully uploaded', false);
+  provider.clearProvider();
+  await Utils.redirectToMainPage(context);
+}
+
 export function scheduleIsValid(context: BuildContext, provider: PostVideoProvider): boolean {
   if (provider.isSchedule && provider.scheduleDateTime.getTime() <= Date.now()) {
     Utils.showSnackbar(context, 'info', 'schedule_date_time_must_be_greater_than_current_date_time', true);

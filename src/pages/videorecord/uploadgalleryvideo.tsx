@@ -10,7 +10,7 @@ import { debugLog } from '../../utils/log';
 import { generateHighQualityThumbnail, pickedFileKind, pickedFileName, uploadPickedContent, type UploadState } from '../../utils/mediaupload';
 import { MyImage } from '../../widget/myimage';
 import type { PickedFile } from '../../webservice/multipart';
-import { fileAddress, PostSwitches, PostTexts, SendButton, UploadProgressView, scheduleIsValid, useUserImage, validPostTexts } from './uploadform';
+import { fileAddress, finishUpload, PostSwitches, PostTexts, SendButton, UploadProgressView, scheduleIsValid, useUserImage, validPostTexts } from './uploadform';
 
 /** One tile of the strip: the file's thumbnail, or the no-image picture while it is made or when there is none. */
 function ContentTile({ file }: { file: PickedFile }) {
@@ -86,15 +86,8 @@ export function UploadGalleryVideo({ pickedFiles }: { pickedFiles: PickedFile[] 
     });
     if (!mounted.current) return;
     setBusy(false);
-    if (status !== 200) {
-      // Nothing is lost: the form keeps its texts, switches and files, and a new tap sends what is missing.
-      const message = failedAt >= 0 ? t('upload_file_failed', { name: pickedFileName(files[failedAt]!) || `#${failedAt + 1}` }) : t('upload_post_failed');
-      Utils.showSnackbar(mounted, 'fail', message, false);
-      return;
-    }
-    Utils.showSnackbar(mounted, 'success', 'Successfully uploaded', false);
-    provider.clearProvider();
-    await Utils.redirectToMainPage(mounted);
+    // Nothing is lost on a failure: the form keeps its texts, switches and files, and a new tap sends what is missing.
+    await finishUpload(mounted, provider, status, failedAt >= 0 ? t('upload_file_failed', { name: pickedFileName(files[failedAt]!) || `#${failedAt + 1}` }) : t('upload_post_failed'));
   };
 
   return (

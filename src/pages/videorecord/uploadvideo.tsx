@@ -13,7 +13,7 @@ import { MyImage } from '../../widget/myimage';
 import { MyText } from '../../widget/mytext';
 import { openSheet } from '../../widget/menusheets';
 import type { PickedFile } from '../../webservice/multipart';
-import { fileAddress, PostSwitches, PostTexts, SendButton, UploadProgressView, scheduleIsValid, useUserImage, validPostTexts } from './uploadform';
+import { fileAddress, finishUpload, PostSwitches, PostTexts, SendButton, UploadProgressView, scheduleIsValid, useUserImage, validPostTexts } from './uploadform';
 
 function hasFile(file: PickedFile | '' | null | undefined): file is PickedFile {
   if (!file) return false;
@@ -107,15 +107,8 @@ export function UploadVideo({ filePath, videoImage, fileType }: { filePath: Pick
     });
     if (!mounted.current) return;
     setBusy(false);
-    if (status !== 200) {
-      // The form keeps the video, cover and texts; a new tap sends again.
-      const message = failed ? t('upload_file_failed', { name: pickedFileName(filePath) || 'video' }) : t('upload_post_failed');
-      Utils.showSnackbar(mounted, 'fail', message, false);
-      return;
-    }
-    Utils.showSnackbar(mounted, 'success', 'Successfully uploaded', false);
-    provider.clearProvider();
-    await Utils.redirectToMainPage(mounted);
+    // A failure keeps the video, cover and texts; a new tap sends again.
+    await finishUpload(mounted, provider, status, failed ? t('upload_file_failed', { name: pickedFileName(filePath) || 'video' }) : t('upload_post_failed'));
   };
 
   return (
