@@ -6,13 +6,11 @@ import { laterKitElements } from './scripts/laterelements.ts';
 import { svgaWithoutEval } from './scripts/noeval.ts';
 
 // The splash preloads the bar with its first tab: one chunk for both (and the widgets only they use) keeps
-// the requests before the first post card few. The platform plugins' web parts read at start share one chunk too.
+// the requests before the first post card few.
 const firstTab = [
   /\/src\/pages\/(bottombar|home|homepostcard|homecommentsheet|homereportsheet|nointernet)\.tsx$/,
   /\/src\/players\/(homeplayer|multiplepost|videoplaypause|singlereelplayer|reelsplayer)\.tsx$/,
   /\/src\/players\/(playerlogic|carouselcover)\.ts$/,
-  /\/src\/players\/players\.css$/,
-  /\/src\/pages\/home\.css$/,
   /\/src\/shimmer\//,
   /\/src\/widget\/(profilesidemenu|mynetworkimg|myusernetworkimg|myhashtagtext|nodata|promochipwidget)\.tsx$/,
   /\/src\/widget\/(sidemenurows|hashtagpattern)\.ts$/,
@@ -24,12 +22,10 @@ const firstTab = [
 // Pictures the first screen shows stay inline (few requests before the first card); every other picture is a
 // file of its own, fetched when it is first shown.
 const firstScreenImages = new Set(
-  ['ic_home', 'ic_reel', 'ic_plus', 'ic_message', 'ic_profile', 'ic_search', 'ic_voice', 'ic_close', 'ic_notification', 'ic_live', 'ic_heart', 'ic_heartfill', 'ic_comment', 'ic_share', 'ic_dots_v', 'ic_lock', 'ic_play', 'no_user'].map(
-    (name) => `/assets/images/${name}.png`,
-  ),
+  ['ic_home', 'ic_reel', 'ic_plus', 'ic_message', 'ic_profile', 'ic_search', 'ic_voice', 'ic_close', 'ic_notification', 'ic_live', 'ic_heart', 'ic_heartfill', 'ic_comment', 'ic_share', 'ic_dots_v', 'ic_lock', 'ic_play', 'no_user']
+    .map((name) => `/assets/images/${name}.png`)
+    .concat(['/assets/images/no_image_port.svg', '/assets/images/no_image_port_dark.svg']),
 );
-// Loaded on demand by the platform plugins and the UI kit's navigator, but always at start: one chunk.
-const startPlugins = /\/node_modules\/(@capacitor\/(preferences|network|app)\/dist\/esm\/web\.js|@ionic\/core\/components\/p-CaLdTi8C\.js)$/;
 
 export default defineConfig({
   plugins: [laterKitElements(), react(), buildChecks(), svgaWithoutEval()],
@@ -47,7 +43,6 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: 'firsttab', test: (id: string) => firstTab.some((re) => re.test(id)), includeDependenciesRecursively: false },
-            { name: 'startplugins', test: startPlugins, includeDependenciesRecursively: false },
             // Everything the entry needs stays in one chunk.
             { name: 'app', tags: ['$initial'], priority: -1 },
           ],

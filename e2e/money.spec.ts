@@ -18,7 +18,7 @@ async function openPackagePage(page: Page, creatorId: number, userId: number) {
 const card = (page: Page, packageId: number) => page.locator(`[data-screen="Subscription"] [data-testid="package-card"][data-package-id="${packageId}"]`);
 /** What the store stand-in completed and what still waits for a completion. */
 const storeState = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __velmoraTest: { storeState: () => { completed: string[]; uncompleted: string[] } } }).__velmoraTest.storeState());
+  page.evaluate(() => (window as unknown as { __velmoraTest: { storeState: () => Promise<{ completed: string[]; uncompleted: string[] }> } }).__velmoraTest.storeState());
 const snackbar = (page: Page) => page.getByTestId('snackbar').last();
 
 test('a fan unlocks a creator: locked post -> package page -> promo -> buyer data -> checkout -> one purchase, post unlocked', async ({ page, server }) => {

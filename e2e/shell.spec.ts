@@ -254,3 +254,41 @@ test('a returning user: the first feed page is asked for during the splash, once
   expect((await server.requests('get_post')).map((r) => (r.body as { page: number }).page)).toEqual([1]);
   expect(await server.requests('general_setting')).toHaveLength(1);
 });
+
+test('a returning user: at most 15 requests before the first post card, and what start-up leaves for later follows it', async ({ page, server }) => {
+  await prefs(page, { seen: '1', userid: '4', useriscreator: '0' });
+  await page.addInitScript(() => {
+    if (window !== window.top) return;
+    const look = () => {
+      if (document.querySelector('[data-testid="post-card"]')) (window as unknown as { __firstCard: number }).__firstCard = performance.now();
+      else requestAnimationFrame(look);
+    };
+    look();
+  });
+  await page.goto(server.url);
+  await expect(page.locator('[data-screen="Home"] [data-testid="post-card"]').first()).toBeVisible();
+  const split = () =>
+    page.evaluate(() => {
+      const at = (window as unknown as { __firstCard: number }).__firstCard;
+      const all = performance.getEntriesByType('resource').map((r) => ({ path: new URL(r.name).pathname, start: r.startTime }));
+      return { before: all.filter((r) => r.start < at).map((r) => r.path), after: all.filter((r) => r.start >= at).map((r) => r.path) };
+    });
+  const { before } = await split();
+  // The document itself counts; the test build's own hooks do not.
+  const app = before.filter((p) => !/\/assets\/testhooks-/.test(p));
+  expect(app.length + 1, app.join('\n')).toBeLessThanOrEqual(15);
+  expect(before).toEqual(expect.arrayContaining(['/public/api/get_post', '/public/api/general_setting', '/public/api/get_profile']));
+  // The information pages, a returning user's onboarding, the push token and the chat record come once the card is drawn.
+  const later = ['/public/api/get_pages', '/public/api/get_onboarding_screen', '/__platform/push/token', '/__platform/documents'];
+  await expect
+    .poll(
+      async () => {
+        const { after } = await split();
+        return later.filter((p) => after.includes(p));
+      },
+      { timeout: 10_000 },
+    )
+    .toEqual(later);
+  expect(before.filter((p) => later.includes(p))).toEqual([]);
+  expect(await server.requests('get_pages')).toHaveLength(1);
+});

@@ -36,7 +36,7 @@ for (const mode of ['dark', 'light'] as const) {
 
     // Network pictures: one loads, a missing and an unsafe address keep the no-image placeholder.
     await expect(page.locator('[data-testid="network-ok"] [data-state="loaded"]')).toBeVisible();
-    const placeholder = mode === 'dark' ? 'no_image_port_dark.png' : 'no_image_port.png';
+    const placeholder = mode === 'dark' ? 'no_image_port_dark.svg' : 'no_image_port.svg';
     for (const id of ['network-broken', 'network-unsafe', 'missing-asset']) {
       const img = page.locator(`[data-testid="${id}"] [data-image="${placeholder}"] img`);
       await expect(img).toBeVisible();

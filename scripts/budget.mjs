@@ -1,6 +1,6 @@
 // Fails when the JavaScript loaded before the first post card (gzip) grows past the budget: the entry chunk
-// with its static imports, the chunk of the bar with its first tab (preloaded by the splash) and the chunk of
-// the platform plugins read at start (both named in vite.config.ts), with theirs.
+// with its static imports and the chunk of the bar with its first tab (preloaded by the splash, named in
+// vite.config.ts), with theirs.
 // Usage: node scripts/budget.mjs [dist folder]; reads the build manifest (build.manifest in vite.config.ts).
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -14,7 +14,7 @@ export const budgetKB = 320;
 const dist = path.resolve(process.argv[2] ?? 'dist');
 const manifest = JSON.parse(readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8'));
 const firstLoad = ['index.html'];
-for (const name of ['firsttab', 'startplugins']) {
+for (const name of ['firsttab']) {
   const key = Object.keys(manifest).find((k) => manifest[k].name === name && manifest[k].file.endsWith('.js'));
   if (!key) throw new Error(`the build has no chunk named ${name}`);
   firstLoad.push(key);

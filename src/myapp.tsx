@@ -14,6 +14,8 @@ import { LoadingOverlay } from './utils/loadingoverlay';
 import type { ThemeMode } from './utils/theme';
 import { debugLog } from './utils/log';
 import { reloadMissingStartData } from './utils/reloadmissing';
+import { afterFirstScreen } from './utils/firstscreen';
+import { SharePref } from './utils/sharedpre';
 
 /** Root of the UI: themes are applied on the document; the navigator starts at the splash. */
 export function MyApp({ themeMode }: { themeMode: ThemeMode | null }) {
@@ -25,8 +27,11 @@ export function MyApp({ themeMode }: { themeMode: ThemeMode | null }) {
 
   useEffect(() => {
     const connectivityProvider = holder(ConnectivityProvider);
+    // Push set-up waits for the first screen: its requests go first.
     const push = new PushNotificationService();
-    void push.setupInteractedMessage(mounted).catch((e: unknown) => debugLog('push set-up failed', e));
+    void afterFirstScreen()
+      .then(() => (mounted.current ? push.setupInteractedMessage(mounted) : undefined))
+      .catch((e: unknown) => debugLog('push set-up failed', e));
     void push.enableIOSNotifications().catch((e: unknown) => debugLog('push presentation options failed', e));
     void Utils.getUserData().catch((e: unknown) => debugLog('getUserData failed', e));
     let stopWatch: (() => void) | undefined;
@@ -38,11 +43,14 @@ export function MyApp({ themeMode }: { themeMode: ThemeMode | null }) {
     const frame = requestAnimationFrame(() => {
       void (async () => {
         await connectivityProvider.initConnectivity(mounted);
-        // App links are listened for whatever the onboarding prefetch does.
+        // A first start chooses its screen by the onboarding reply; a returning user's comes after the feed.
+        const returning = (await new SharePref().read('seen')) === '1';
         if (connectivityProvider.isOnline) {
-          await holder(GeneralProvider)
-            .getIntroPages()
+          const intro = (returning ? afterFirstScreen() : Promise.resolve())
+            .then(() => holder(GeneralProvider).getIntroPages())
             .catch((e: unknown) => debugLog('onboarding prefetch failed', e));
+          // App links are listened for whatever the onboarding prefetch does.
+          if (!returning) await intro;
         }
         if (mounted.current) {
           linkSubscription.current = initDeepLinks(mounted);

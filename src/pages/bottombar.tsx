@@ -14,6 +14,7 @@ import { Utils } from '../utils/utils';
 import { navigatorKey, useBackHandler, useMounted, useScreenId } from '../utils/navigation';
 import { dismissTopDialog, hasOpenDialog } from '../utils/dialogs';
 import { debugLog } from '../utils/log';
+import { afterFirstScreen } from '../utils/firstscreen';
 import { MyImage } from '../widget/myimage';
 import { MyText } from '../widget/mytext';
 import { openSheet, type SheetHandle } from '../widget/menusheets';
@@ -101,10 +102,11 @@ export function Bottombar() {
         } else {
           void profileProvider.getProfile(mounted, Constant.userID).catch((e: unknown) => debugLog('bar getProfile failed ===> ', e));
         }
-        if (mounted.current) {
-          // The splash asked for the settings: only a failed or missing reply is asked for again.
-          void generalProvider.reloadIfMissing(mounted).catch((e: unknown) => debugLog('bar settings failed ===> ', e));
-        }
+        // The splash asked for the settings: only a failed or missing reply is asked for again, with the
+        // information pages, once the feed has drawn its first page.
+        void afterFirstScreen()
+          .then(() => (mounted.current ? generalProvider.reloadIfMissing(mounted) : undefined))
+          .catch((e: unknown) => debugLog('bar settings failed ===> ', e));
       }
       setTimeout(() => {
         if (mounted.current) rebuild();

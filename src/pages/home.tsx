@@ -28,6 +28,7 @@ import { MyImage } from '../widget/myimage';
 import { MyText } from '../widget/mytext';
 import { MyUserNetworkImage } from '../widget/myusernetworkimg';
 import { NoDataRetry } from '../widget/nodata';
+import { firstScreenDrawn } from '../utils/firstscreen';
 import { tr } from '../utils/languages';
 import { GeneralProvider } from '../provider/generalprovider';
 import { HomePostCard } from './homepostcard';
@@ -186,6 +187,9 @@ export function Home() {
   // The first feed page asked for during the splash, when it is already here, is drawn at once.
   const [earlyPage] = useState(() => homeRead.takeReadyFirstPage());
   const [firstPageDone, setFirstPageDone] = useState(earlyPage);
+  useEffect(() => {
+    if (firstPageDone) firstScreenDrawn();
+  }, [firstPageDone]);
   const [listening, setListening] = useState(false);
   const listeningRef = useRef(false);
   const lastWords = useRef('');

@@ -13,6 +13,7 @@ import { preloadScreen } from '../utils/screens';
 import { systemBars } from '../platform/systembars';
 import { MyImage } from '../widget/myimage';
 import { debugLog } from '../utils/log';
+import { firstScreenDrawn } from '../utils/firstscreen';
 import './shell.css';
 
 /** How long a first start waits for the onboarding reply before it chooses the next screen. */
@@ -69,7 +70,10 @@ export function Splash() {
       homeProvider.setLoading();
       if (!mounted.current) return;
       const pages = generalProvider.introScreenModel.result ?? [];
-      void navigatorKey.pushReplacement(seen === '1' || pages.length === 0 ? 'Bottombar' : 'Intro');
+      const next = seen === '1' || pages.length === 0 ? 'Bottombar' : 'Intro';
+      // The feed tells when it has drawn its first page; onboarding is drawn as it opens.
+      if (next === 'Intro') firstScreenDrawn();
+      void navigatorKey.pushReplacement(next);
     };
 
     const frame = requestAnimationFrame(() => {

@@ -8,6 +8,7 @@ import { FirestoreConstants } from '../utils/firestoreconstants';
 import { SharePref } from '../utils/sharedpre';
 import { Utils } from '../utils/utils';
 import { debugLog } from '../utils/log';
+import { afterFirstScreen } from '../utils/firstscreen';
 
 /** Answers whether the calling screen is still shown (a useMounted() ref, or nothing). */
 export type MountedRef = { readonly current: boolean } | null | undefined;
@@ -68,9 +69,11 @@ export class ProfileProvider extends ProfilePostsHolder {
         if (context?.current !== false) void Utils.loadAds(context).catch((e: unknown) => debugLog('loadAds failed ===> ', e));
         const firebaseId = record.firebaseId ?? '';
         if (firebaseId !== '') {
-          await holder(ChatProvider).updateDataFirestore(FirestoreConstants.pathUserCollection, firebaseId, {
-            profileId: record.id === undefined ? null : String(record.id),
-          });
+          // The chat record is written once the first screen is drawn (at once later on).
+          const profileId = record.id === undefined ? null : String(record.id);
+          void afterFirstScreen()
+            .then(() => holder(ChatProvider).updateDataFirestore(FirestoreConstants.pathUserCollection, firebaseId, { profileId }))
+            .catch((e: unknown) => debugLog('chat record update failed ===> ', e));
         }
       }
     } finally {

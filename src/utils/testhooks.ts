@@ -6,7 +6,6 @@ import { isScreenName, screenNames } from './screens';
 import { CreateReelsProvider } from '../provider/createreelsprovider';
 import { deliverAppLink } from '../platform/applinks';
 import { LocalNotificationPush, notificationPush } from '../platform/push';
-import { LocalStorePurchase, storePurchase } from '../platform/storepurchase';
 
 /** Hooks for browser tests of the messages and the busy overlay; installed by test builds only. */
 export function installTestHooks(): void {
@@ -33,7 +32,9 @@ export function installTestHooks(): void {
       const push = notificationPush();
       if (push instanceof LocalNotificationPush) push.tap({ additionalData });
     },
-    storeState: () => {
+    // Loaded when asked for, so the store's module is not among the start's requests.
+    storeState: async () => {
+      const { LocalStorePurchase, storePurchase } = await import('../platform/storepurchase');
       const store = storePurchase();
       return store instanceof LocalStorePurchase ? { completed: [...store.completed], uncompleted: store.uncompleted.map((u) => u.purchaseId) } : null;
     },

@@ -26,8 +26,8 @@ export function faceEffectAsset(name: string): string | undefined {
   return effects[`/${faceEffectAssetFolder}${name}`];
 }
 
-export const noImage = 'no_image_port.png';
-export const noImageDark = 'no_image_port_dark.png';
+export const noImage = 'no_image_port.svg';
+export const noImageDark = 'no_image_port_dark.svg';
 export const noUser = 'no_user.png';
 
 /** The no-image placeholder of the theme mode. */

@@ -46,15 +46,15 @@ describe('images', () => {
   it('a wrong asset name in dark mode shows the dark no-image placeholder with cover fit', () => {
     initTheme('dark');
     const { container } = render(<MyImage imagePath="wrong.png" width={40} height={50} />);
-    const img = container.querySelector('img')!;
-    expect(img.getAttribute('src')).toContain('no_image_port_dark');
+    const img = container.querySelector<HTMLImageElement>('[data-image="no_image_port_dark.svg"] img')!;
+    expect(img.getAttribute('src')).toMatch(/^data:image\/svg\+xml,|no_image_port_dark/);
     expect(img.style.objectFit).toBe('cover');
   });
 
   it('an invalid network address falls back at once to the light placeholder', () => {
     initTheme('light');
     const { container } = render(<MyNetworkImage imagePath="javascript:alert(1)" width={40} height={40} />);
-    expect(container.querySelector('[data-state="error"] img')!.getAttribute('src')).toMatch(/no_image_port\.png/);
+    expect(container.querySelector('[data-state="error"] [data-image="no_image_port.svg"] img')).not.toBeNull();
   });
 });
 

@@ -9,6 +9,7 @@ import { Utils } from '../../utils/utils';
 import { debugLog } from '../../utils/log';
 import { generateHighQualityThumbnail, pickedFileKind, pickedFileName, uploadPickedContent, type UploadState } from '../../utils/mediaupload';
 import { MyImage } from '../../widget/myimage';
+import { noImage } from '../../widget/assets';
 import type { PickedFile } from '../../webservice/multipart';
 import { fileAddress, finishUpload, PostSwitches, PostTexts, SendButton, UploadProgressView, scheduleIsValid, useUserImage, validPostTexts } from './uploadform';
 
@@ -33,7 +34,7 @@ function ContentTile({ file }: { file: PickedFile }) {
   const kind = pickedFileKind(file) === '2' ? 'video' : 'image';
   return (
     <div className="upload-tile" data-testid="content-tile" data-kind={kind} data-ready={src ? '1' : '0'}>
-      {src ? <img src={src} alt="" className="upload-tile-img" data-testid="content-thumb" /> : <MyImage imagePath="no_image_port.png" fit="cover" className="upload-tile-img" />}
+      {src ? <img src={src} alt="" className="upload-tile-img" data-testid="content-thumb" /> : <MyImage imagePath={noImage} fit="cover" className="upload-tile-img" />}
     </div>
   );
 }
