@@ -28,6 +28,10 @@ for (const theme of ['dark', 'light'] as const) {
     for (const target of [locked.locator('.home-lock-icon'), locked.getByTestId('promo-chip'), locked.getByTestId('subscribe-button')]) {
       await expectOnTop(target);
     }
+    // The lock sits in the middle of the picture.
+    const [media, lock] = await Promise.all([locked.locator('.home-post-media').boundingBox(), locked.locator('.home-lock-icon').boundingBox()]);
+    expect(Math.abs(lock!.x + lock!.width / 2 - (media!.x + media!.width / 2))).toBeLessThan(2);
+    expect(Math.abs(lock!.y + lock!.height / 2 - (media!.y + media!.height / 2))).toBeLessThan(2);
     // The lock icon stands out from the veil in both themes.
     const [icon, veil] = await Promise.all([
       locked.locator('.home-lock-icon .my-image-paint').evaluate((el) => getComputedStyle(el).backgroundColor),

@@ -10,10 +10,11 @@ import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import '@ionic/react/css/palettes/dark.class.css';
 import './theme.css';
-import './startmodules';
 import { MyApp } from './myapp';
 import { defaultSteps, showStartupFailure, startup } from './startup';
 import { initTheme } from './utils/theme';
+// Last: the first tab's styles follow the shared ones, as they did when that tab's chunk brought them.
+import './startmodules';
 
 // Bind the UI toolkit to the platform; the back key is routed by the app itself.
 setupIonicReact({ hardwareBackButton: false, swipeBackEnabled: false });
