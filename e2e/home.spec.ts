@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, snap, openHome, homeCard, homeFeed, type Server } from './fixtures';
+import { test, expect, snap, openHome, homeCard, homeFeed, expectOnTop, type Server } from './fixtures';
 
 // Seeded users: 4 is a fan who bought creator 1's package; creator 2 offers new fans a promo code; 6 is no creator.
 const FAN = '4';
@@ -220,8 +220,12 @@ test('with no report reasons, report stays disabled', async ({ page, server }) =
   await expect(sheet).toContainText('No report reasons');
   await expect(sheet.getByTestId('report-send')).toBeInViewport({ ratio: 1 });
   await snap(page, 'home-report-empty');
-  await expect(sheet.getByTestId('report-send')).toBeDisabled();
-  await sheet.getByTestId('report-send').click({ force: true });
+  const send = sheet.getByTestId('report-send');
+  await expect(send).toBeDisabled();
+  // A real tap on the disabled button, where it is on top.
+  await expectOnTop(send);
+  const box = (await send.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await page.waitForTimeout(300);
   expect(await server.requests('add_report')).toHaveLength(0);
 });

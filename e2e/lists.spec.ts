@@ -144,8 +144,10 @@ test.describe('search', () => {
     await expect(page.locator('[data-screen="OtherProfile"]')).toContainText('Leo Park');
   });
 
-  test('voice search through the recogniser opens a search for the words heard', async ({ page, server }) => {
-    await page.addInitScript(() => {
+  /** A recogniser that hears the given words 400 ms after it starts, or nothing at all. */
+  const fakeRecognition = (page: import('@playwright/test').Page, words: string | null) =>
+    page.addInitScript((heard) => {
+      if (window !== window.top) return;
       class FakeRecognition {
         lang = '';
         continuous = false;
@@ -156,8 +158,9 @@ test.describe('search', () => {
         onstart: (() => void) | null = null;
         start() {
           setTimeout(() => this.onstart?.(), 10);
+          if (heard === null) return;
           setTimeout(() => {
-            const alt = { transcript: 'mia' };
+            const alt = { transcript: heard };
             this.onresult?.({ results: { length: 1, 0: Object.assign([alt], { isFinal: true }) } });
           }, 400);
         }
@@ -165,17 +168,39 @@ test.describe('search', () => {
         abort() {}
       }
       (window as unknown as { SpeechRecognition: unknown }).SpeechRecognition = FakeRecognition;
+    }, words);
+
+  for (const from of ['Home', 'Search'] as const) {
+    test(`voice search from ${from} opens a search for the words heard`, async ({ page, server }) => {
+      await fakeRecognition(page, 'mia');
+      await openHome(page, server, '1');
+      const before = await page.locator('[data-screen="Search"]').count();
+      let mic = page.locator('[data-screen="Home"]').getByTestId('voice-search');
+      if (from === 'Search') {
+        await openScreen(page, 'Search', { searchText: '' });
+        mic = page.locator('[data-screen="Search"]').first().getByTestId('search-voice');
+      }
+      await expectOnTop(mic);
+      await mic.click();
+      const opened = page.locator('[data-screen="Search"]').nth(from === 'Search' ? 1 : before);
+      await expect(opened.getByTestId('search-field')).toHaveValue('mia');
+      await expect(opened.getByTestId('search-row')).toHaveCount(1);
+      await expect(opened.getByTestId('search-row').first()).toContainText('Mia Chen');
+      expect((await server.requests('search_user')).map((r) => (r.body as { name: string }).name)).toEqual(['mia']);
     });
+  }
+
+  test('voice search that hears nothing says so and stops listening', async ({ page, server }) => {
+    await fakeRecognition(page, null);
+    await page.clock.install();
     await openHome(page, server, '1');
-    await openScreen(page, 'Search', { searchText: '' });
-    const first = page.locator('[data-screen="Search"]').first();
-    await expectOnTop(first.getByTestId('search-voice'));
-    await first.getByTestId('search-voice').click();
-    const second = page.locator('[data-screen="Search"]').nth(1);
-    await expect(second.getByTestId('search-field')).toHaveValue('mia');
-    await expect(second.getByTestId('search-row')).toHaveCount(1);
-    await expect(second.getByTestId('search-row').first()).toContainText('Mia Chen');
-    expect((await server.requests('search_user')).map((r) => (r.body as { name: string }).name)).toEqual(['mia']);
+    const mic = page.locator('[data-screen="Home"]').getByTestId('voice-search');
+    await mic.click();
+    await expect(mic).toHaveClass(/home-mic-on/);
+    await page.clock.runFor(5100);
+    await expect(page.getByText('Speech recognition is not available')).toBeVisible();
+    await expect(mic).not.toHaveClass(/home-mic-on/);
+    await expect(page.locator('[data-screen="Search"]')).toHaveCount(0);
   });
 });
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { preloadNoInternetImage } from './nointernet';
 import {
   IonContent,
@@ -16,7 +16,7 @@ import { HomeProvider } from '../provider/homeprovider';
 import { NotificationProvider } from '../provider/notificationprovider';
 import { ProfileProvider } from '../provider/profileprovider';
 import { holder, useRead, useWatch } from '../provider/registry';
-import { createSpeechRecognizer, type SpeechResult } from '../platform/speech';
+import { useVoiceSearch } from '../utils/voicesearch';
 import { ShimmerUtils } from '../shimmer/shimmerutils';
 import { useTranslation } from 'react-i18next';
 import { LoadingOverlay } from '../utils/loadingoverlay';
@@ -44,8 +44,6 @@ const cardHeightEstimate = 640;
 const storyPageSize = 10;
 /** Pause between the pull-to-refresh gesture and the reload. */
 export const refreshDelayMs = 1500;
-/** Time the voice search waits for words. */
-const speechTimeoutMs = 5000;
 
 const zeroDelay = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const logFailure = (what: string) => (e: unknown) => debugLog(`${what} failed ===> `, e);
@@ -190,14 +188,8 @@ export function Home() {
   useEffect(() => {
     if (firstPageDone) firstScreenDrawn();
   }, [firstPageDone]);
-  const [listening, setListening] = useState(false);
-  const listeningRef = useRef(false);
-  const lastWords = useRef('');
   const searchRef = useRef<HTMLInputElement>(null);
-  const searchTextRef = useRef('');
-  searchTextRef.current = searchText;
   const pickerRef = useRef<HTMLInputElement>(null);
-  const speech = useMemo(() => createSpeechRecognizer(), []);
 
   const rebuildIfShown = useCallback(async () => {
     await zeroDelay();
@@ -264,27 +256,15 @@ export function Home() {
     await rebuildIfShown();
   }, [homeRead, mounted, earlyPage, fetchPostData, resetStoryRow, rebuildIfShown]);
 
-  // Start: load once after the first frame; on leaving, stop listening and empty the holder.
+  // Start: load once after the first frame; on leaving, empty the holder.
   useEffect(() => {
     const frame = requestAnimationFrame(() => void getData());
-    void speech.initialize().then(() => mounted.current && rebuild());
     return () => {
       cancelAnimationFrame(frame);
       LoadingOverlay.hide();
-      listeningRef.current = false;
-      void speech.stop();
       homeRead.clearProvider();
     };
-  }, [getData, speech, homeRead, mounted]);
-
-  // Voice search.
-  const stopListening = useCallback(async () => {
-    await speech.stop();
-    if (!mounted.current) return;
-    lastWords.current = '';
-    listeningRef.current = false;
-    setListening(false);
-  }, [speech, mounted]);
+  }, [getData, homeRead]);
 
   const openSearch = useCallback(
     async (text: string) => {
@@ -296,35 +276,15 @@ export function Home() {
     [mounted],
   );
 
-  const onSpeechResult = useCallback(
-    (result: SpeechResult) => {
-      lastWords.current = result.recognizedWords;
-      if (lastWords.current === '' || !listeningRef.current) return;
-      const text = lastWords.current;
-      setSearchText(text);
-      listeningRef.current = false;
-      if (!mounted.current) return;
-      void speech.stop();
-      void openSearch(text).then(() => {
-        lastWords.current = '';
-        if (mounted.current) setListening(false);
-      });
+  // Voice search: the words heard open the search for them.
+  const { listening, start: startListening } = useVoiceSearch(
+    mounted,
+    () => searchText === '',
+    (words) => {
+      setSearchText(words);
+      void openSearch(words);
     },
-    [mounted, openSearch, speech],
   );
-
-  const startListening = useCallback(async () => {
-    await speech.listen(onSpeechResult);
-    if (!mounted.current) return;
-    listeningRef.current = true;
-    setListening(true);
-    setTimeout(() => {
-      if (listeningRef.current && searchTextRef.current === '' && mounted.current) {
-        Utils.showSnackbar(mounted, 'info', 'speechnotavailable', true);
-        void stopListening();
-      }
-    }, speechTimeoutMs);
-  }, [speech, onSpeechResult, mounted, stopListening]);
 
   const onSearchKey = (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key !== 'Enter') return;

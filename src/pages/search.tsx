@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonPage } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
-import { createSpeechRecognizer, type SpeechResult } from '../platform/speech';
+import { useVoiceSearch } from '../utils/voicesearch';
 import { holder, useWatch } from '../provider/registry';
 import { NotificationProvider } from '../provider/notificationprovider';
 import { SearchProvider } from '../provider/searchprovider';
@@ -20,8 +20,6 @@ type Person = InstanceType<typeof SearchModel.Result>;
 
 /** Quiet time after a keystroke before the text is searched. */
 export const searchDelayMs = 350;
-/** Time the voice search waits for words. */
-const speechTimeoutMs = 5000;
 
 const nameOf = (p: Person): string => (p.fullName ? p.fullName : (p.mobileNumber ?? ''));
 const handleOf = (p: Person): string => {
@@ -36,35 +34,23 @@ export function Search({ searchText = '' }: { searchText?: string }) {
   const notifications = useWatch(NotificationProvider);
   const mounted = useMounted();
   const [text, setText] = useState('');
-  const [listening, setListening] = useState(false);
-  const listeningRef = useRef(false);
-  const textRef = useRef('');
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const speech = useMemo(() => createSpeechRecognizer(), []);
-
-  const putText = (value: string) => {
-    textRef.current = value;
-    setText(value);
-  };
 
   useEffect(() => {
     const p = holder(SearchProvider);
-    void speech.initialize();
-    putText(searchText);
+    setText(searchText);
     p.setQuery(searchText);
     return () => {
       clearTimeout(timer.current);
-      listeningRef.current = false;
-      void speech.stop();
       LoadingOverlay.hide();
       p.clearSearchProvider();
     };
     // The text given on opening is searched once.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [speech]);
+  }, []);
 
   const changeText = (value: string) => {
-    putText(value);
+    setText(value);
     clearTimeout(timer.current);
     provider.setQuery(value, false);
     if (value !== '') timer.current = setTimeout(() => provider.query === value && void provider.getSearchUser(1), searchDelayMs);
@@ -72,49 +58,23 @@ export function Search({ searchText = '' }: { searchText?: string }) {
 
   const clear = () => {
     clearTimeout(timer.current);
-    putText('');
+    setText('');
     provider.setQuery('');
   };
 
   // Voice search: the words heard open a further search for them.
-  const stopListening = useCallback(async () => {
-    await speech.stop();
-    if (!mounted.current) return;
-    listeningRef.current = false;
-    setListening(false);
-  }, [speech, mounted]);
-
-  const onSpeechResult = useCallback(
-    (result: SpeechResult) => {
-      const words = result.recognizedWords;
-      if (words === '' || !listeningRef.current) return;
-      listeningRef.current = false;
-      void speech.stop();
-      if (!mounted.current) return;
-      setListening(false);
-      putText(words);
+  const { listening, start: startListening } = useVoiceSearch(
+    mounted,
+    () => text === '',
+    (words) => {
+      setText(words);
       void navigatorKey.push('Search', { searchText: words }).then(() => {
         if (!mounted.current) return;
-        putText('');
+        setText('');
         holder(SearchProvider).setQuery('');
       });
     },
-    [mounted, speech],
   );
-
-  const startListening = useCallback(async () => {
-    if (!speech.isAvailable && !(await speech.initialize())) return;
-    await speech.listen(onSpeechResult);
-    if (!mounted.current) return;
-    listeningRef.current = true;
-    setListening(true);
-    setTimeout(() => {
-      if (listeningRef.current && textRef.current === '' && mounted.current) {
-        Utils.showSnackbar(mounted, 'info', 'speechnotavailable', true);
-        void stopListening();
-      }
-    }, speechTimeoutMs);
-  }, [speech, onSpeechResult, mounted, stopListening]);
 
   const openPerson = (p: Person) => {
     if (!Utils.checkLoginUser(mounted)) return;
