@@ -82,15 +82,17 @@ function collectPainted(page: Page): Promise<Painted[]> {
       rgba[3] *= opacity(input);
       out.push({ label: `placeholder "${input.placeholder}"`, kind: 'text', rgba, rect, large: false });
     }
-    // Icons tinted with one colour (a masked box painted with that colour).
+    // Icons tinted with one colour or a gradient (a masked box painted with it): each colour of a gradient is
+    // read as the icon's colour.
     for (const paint of document.querySelectorAll<HTMLElement>('.my-image-paint')) {
       const style = getComputedStyle(paint);
-      const rgba = parse(style.backgroundColor);
-      if (!rgba || rgba[3] === 0 || style.backgroundImage !== 'none') continue;
+      const gradient = style.backgroundImage === 'none' ? [] : (style.backgroundImage.match(/rgba?\([^)]*\)/g) ?? []);
+      const colours = (gradient.length ? gradient : [style.backgroundColor]).map(parse).filter((c) => c !== null && c[3] > 0);
+      // Disabled controls are exempt, as their texts are.
+      if (colours.length === 0 || paint.closest(':disabled')) continue;
       if (!paint.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
       const rect = clip(paint.getBoundingClientRect());
       if (rect.w < 8 || rect.h < 8 || !onTop(paint, rect.x + rect.w / 2, rect.y + rect.h / 2)) continue;
-      rgba[3] *= opacity(paint);
       const box = paint.closest('.my-image') ?? paint;
       // A point counts when the icon is on top there and at its grid neighbours (the soft edge of a badge is not background).
       const [x0, y0] = [Math.floor(rect.x), Math.floor(rect.y)];
@@ -108,7 +110,10 @@ function collectPainted(page: Page): Promise<Painted[]> {
         }
       }
       const image = paint.closest('[data-image]')?.getAttribute('data-image') ?? 'icon';
-      out.push({ label: image, kind: 'icon', rgba, rect, large: false, points });
+      for (const c of colours) {
+        const rgba: [number, number, number, number] = [c![0], c![1], c![2], c![3] * opacity(paint)];
+        out.push({ label: gradient.length ? `${image} (gradient rgb(${c!.slice(0, 3).join(', ')}))` : image, kind: 'icon', rgba, rect, large: false, points });
+      }
     }
     return out;
   });

@@ -11,7 +11,7 @@ export interface MyImageProps {
   /** Tint colour (source-in). */
   color?: string | null;
   fit?: BoxFit | null;
-  /** Paints the picture with the theme's vertical gradient. */
+  /** Paints the picture with the theme's vertical gradient (its contrast-safe ends, as gradient texts have). */
   withShaderMask?: boolean | null;
   alt?: string;
   className?: string;
@@ -38,7 +38,7 @@ function Painted({ src, onError, ...p }: MyImageProps & { src: string; onError?:
       height={p.height}
       fit={p.fit}
       color={p.color}
-      gradient={p.withShaderMask ? 'var(--app-theme-gradient)' : null}
+      gradient={p.withShaderMask ? 'var(--app-text-gradient)' : null}
       alt={p.alt}
       className={p.className}
       style={p.style}
