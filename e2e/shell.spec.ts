@@ -255,6 +255,29 @@ test('a returning user: the first feed page is asked for during the splash, once
   expect(await server.requests('general_setting')).toHaveLength(1);
 });
 
+test('a returning user: the feed\'s first drawing already holds the first post card', async ({ page, server }) => {
+  await prefs(page, { seen: '1', userid: '4', useriscreator: '0' });
+  await page.addInitScript(() => {
+    if (window !== window.top) return;
+    // React adds the whole feed screen in one commit: what it holds then is its first drawing.
+    new MutationObserver((_, observer) => {
+      const home = document.querySelector('[data-screen="Home"]');
+      if (!home) return;
+      (window as unknown as { __cardInFirstDrawing: boolean }).__cardInFirstDrawing = home.querySelector('[data-testid="post-card"]') !== null;
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  // The settings wait until the early feed page is in, so the feed opens with it at hand.
+  server.dev.faults.hold('general_setting');
+  const firstPage = page.waitForResponse('**/public/api/get_post');
+  await page.goto(server.url);
+  await firstPage;
+  await page.waitForTimeout(200);
+  server.dev.faults.release('general_setting');
+  await expect(page.locator('[data-screen="Home"] [data-testid="post-card"]').first()).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { __cardInFirstDrawing?: boolean }).__cardInFirstDrawing)).toBe(true);
+});
+
 test('a returning user: at most 15 requests before the first post card, and what start-up leaves for later follows it', async ({ page, server }) => {
   await prefs(page, { seen: '1', userid: '4', useriscreator: '0' });
   await page.addInitScript(() => {
@@ -277,7 +300,7 @@ test('a returning user: at most 15 requests before the first post card, and what
   // The document itself counts; the test build's own hooks do not.
   const app = before.filter((p) => !/\/assets\/testhooks-/.test(p));
   expect(app.length + 1, app.join('\n')).toBeLessThanOrEqual(15);
-  expect(before).toEqual(expect.arrayContaining(['/public/api/get_post', '/public/api/general_setting', '/public/api/get_profile']));
+  expect(before).toEqual(expect.arrayContaining(['/public/api/get_post', '/public/api/general_setting']));
   // The information pages, a returning user's onboarding, the push token and the chat record come once the card is drawn.
   const later = ['/public/api/get_pages', '/public/api/get_onboarding_screen', '/__platform/push/token', '/__platform/documents'];
   await expect

@@ -38,6 +38,8 @@ import './home.css';
 
 /** The story row stays mounted so that it keeps its pages while scrolled away. */
 const storyRowIndex = [0];
+/** Until the list has measured the screen, the first post is drawn too, so the first drawing shows it. */
+const firstRowsIndex = [0, 1];
 /** Height hint of a feed row not yet measured, so that the list mounts only the cards that fit on screen. */
 const cardHeightEstimate = 640;
 /** Entries per page of the story row. */
@@ -189,6 +191,8 @@ export function Home() {
     if (firstPageDone) firstScreenDrawn();
   }, [firstPageDone]);
   const searchRef = useRef<HTMLInputElement>(null);
+  const [listMeasured, setListMeasured] = useState(false);
+  const onListResize = useCallback(() => setListMeasured(true), []);
   const pickerRef = useRef<HTMLInputElement>(null);
 
   const rebuildIfShown = useCallback(async () => {
@@ -468,7 +472,7 @@ export function Home() {
           {showSkeleton ? (
             <div className="home-skeleton">{ShimmerUtils.buildHomeShimmer()}</div>
           ) : (
-            <Virtualizer data={rows} bufferSize={600} itemSize={cardHeightEstimate} keepMounted={storyRowIndex}>
+            <Virtualizer data={rows} bufferSize={600} itemSize={cardHeightEstimate} keepMounted={listMeasured ? storyRowIndex : firstRowsIndex} onResize={onListResize}>
               {(row: Row) =>
                 row.kind === 'stories' ? (
                   <div className="home-row-stories" key="stories">
