@@ -1,4 +1,6 @@
+import { deflateSync } from 'node:zlib';
 import type { Locator, Page } from '@playwright/test';
+import { Message } from '../devserver/seed/protomessage';
 import { expect, expectOnTop, openScreen, snap, test, type Server } from './fixtures';
 
 type Prefs = Record<string, string>;
@@ -52,18 +54,25 @@ test('an SVGA gift plays on both sides through the SVGA player, within the conte
   }
 });
 
-test('an SVGA gift that cannot be loaded or read shows the placeholder in its tile', async ({ page, server }) => {
+test('an SVGA gift that cannot be loaded or read, or is past the limits, shows the placeholder in its tile', async ({ page, server }) => {
   const gifts = server.dev.store.data.gifts as Record<string, unknown>[];
   const base = { status: 1, coin: '1', created_at: '2026-01-01T10:00:00.000000Z', updated_at: '2026-01-01T10:00:00.000000Z' };
-  // One address is missing, the other is a picture, not an animation.
-  gifts.push({ ...base, id: 8, name: 'Lost', image: '/media/missing.svga' }, { ...base, id: 9, name: 'Fake', image: '/media/gift1.png?as=.svga' });
+  // One address is missing, one is a picture, not an animation, and one is an animation past the limits.
+  const uploads = ((server.dev.store.data as { uploads?: Record<string, unknown> }).uploads ??= {});
+  const tooLong = new Message().text(1, '2.0.0').message(2, new Message().float(1, 100).float(2, 100).int(3, 20).int(4, 100_000));
+  uploads['long.svga'] = { name: 'long.svga', mimetype: 'application/octet-stream', data: deflateSync(tooLong.encode()) };
+  gifts.push(
+    { ...base, id: 8, name: 'Lost', image: '/media/missing.svga' },
+    { ...base, id: 9, name: 'Fake', image: '/media/gift1.png?as=.svga' },
+    { ...base, id: 10, name: 'Long', image: '/uploads/long.svga' },
+  );
   // Mia's seeded room: the viewer waits in it for her picture.
   await openLiveList(page, server, ava);
   await page.locator('[data-screen="LiveStreams"] [data-testid="live-card"][data-user-id="3"]').click();
   await page.locator('[data-screen="GoLive"]').getByTestId('gift-button').click();
   const sheet = page.getByTestId('gift-sheet');
   await expect.poll(() => svgaPainted(sheet.locator('[data-gift-id="7"]'))).toBe(true);
-  for (const id of [8, 9]) {
+  for (const id of [8, 9, 10]) {
     await expect(sheet.locator(`[data-gift-id="${id}"] [data-testid="svga-view"]`)).toHaveAttribute('data-state', 'failed');
   }
 });

@@ -5,10 +5,30 @@
 /** Bounded wait of an animation's download. */
 const LOAD_TIMEOUT_MS = 15_000;
 
+/**
+ * What one animation may take: a gift is a few seconds of a few dozen sprites (the seed's is 1 KB,
+ * 2 sprites of 30 frames). Past any of these the file is refused before it takes the memory.
+ */
+export const SVGA_LIMITS = {
+  /** Bytes downloaded. */
+  fileBytes: 4 * 1024 * 1024,
+  /** Bytes of the inflated movie. */
+  movieBytes: 16 * 1024 * 1024,
+  sprites: 256,
+  /** Frames of the movie and of each sprite (30 s at 20 frames a second). */
+  frames: 600,
+  /** Shapes of one frame. */
+  shapes: 256,
+  /** Messages decoded in all (frames, shapes, their styles and transforms). */
+  messages: 300_000,
+  /** Pixels of all bitmaps together, once drawn (4096 x 4096). */
+  pixels: 4096 * 4096,
+};
+
 type Kind = 'float' | 'int' | 'string' | 'bytes';
 /** A message layout: field number -> name and kind (or a nested layout); `many` for repeated fields. */
 interface Layout {
-  [field: number]: { name: string; kind: Kind | Layout; many?: boolean };
+  [field: number]: { name: string; kind: Kind | Layout; many?: boolean; max?: number };
 }
 type Decoded = Record<string, unknown>;
 
@@ -39,13 +59,18 @@ const frame: Layout = {
   2: { name: 'layout', kind: floats('x', 'y', 'width', 'height') },
   3: { name: 'transform', kind: transform },
   4: { name: 'clipPath', kind: 'string' },
-  5: { name: 'shapes', kind: shape, many: true },
+  5: { name: 'shapes', kind: shape, many: true, max: SVGA_LIMITS.shapes },
 };
 const movie: Layout = {
   1: { name: 'version', kind: 'string' },
   2: { name: 'params', kind: { 1: { name: 'viewBoxWidth', kind: 'float' }, 2: { name: 'viewBoxHeight', kind: 'float' }, 3: { name: 'fps', kind: 'int' }, 4: { name: 'frames', kind: 'int' } } },
   3: { name: 'images', kind: { 1: { name: 'key', kind: 'string' }, 2: { name: 'value', kind: 'bytes' } }, many: true },
-  4: { name: 'sprites', kind: { 1: { name: 'imageKey', kind: 'string' }, 2: { name: 'frames', kind: frame, many: true }, 3: { name: 'matteKey', kind: 'string' } }, many: true },
+  4: {
+    name: 'sprites',
+    kind: { 1: { name: 'imageKey', kind: 'string' }, 2: { name: 'frames', kind: frame, many: true, max: SVGA_LIMITS.frames }, 3: { name: 'matteKey', kind: 'string' } },
+    many: true,
+    max: SVGA_LIMITS.sprites,
+  },
 };
 
 export class SvgaFormatError extends Error {
@@ -55,8 +80,19 @@ export class SvgaFormatError extends Error {
   }
 }
 
-/** Decodes one protobuf message of the given layout; unknown fields are skipped. */
-export function decodeMessage(bytes: Uint8Array, layout: Layout): Decoded {
+/** An animation past one of the limits (`SVGA_LIMITS`). */
+export class SvgaTooLargeError extends SvgaFormatError {
+  constructor(what: string) {
+    super(`too large an animation: ${what}`);
+    this.name = 'SvgaTooLargeError';
+  }
+}
+
+/**
+ * Decodes one protobuf message of the given layout; unknown fields are skipped. Nested messages
+ * count against `budget`, and a repeated field against its `max`.
+ */
+export function decodeMessage(bytes: Uint8Array, layout: Layout, budget = { messages: SVGA_LIMITS.messages }): Decoded {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const out: Decoded = {};
   let pos = 0;
@@ -102,10 +138,14 @@ export function decodeMessage(bytes: Uint8Array, layout: Layout): Decoded {
       decoded = kind === 'int' ? value | 0 : value;
     } else {
       if (!(value instanceof Uint8Array)) throw new SvgaFormatError(`field ${name} is not a byte string`);
-      decoded = kind === 'string' ? new TextDecoder().decode(value) : kind === 'bytes' ? value : decodeMessage(value, kind);
+      if (typeof kind === 'object' && --budget.messages < 0) throw new SvgaTooLargeError('too many parts');
+      decoded = kind === 'string' ? new TextDecoder().decode(value) : kind === 'bytes' ? value : decodeMessage(value, kind, budget);
     }
-    if (many) ((out[name] ??= []) as unknown[]).push(decoded);
-    else out[name] = decoded;
+    if (many) {
+      const list = (out[name] ??= []) as unknown[];
+      if (spec.max !== undefined && list.length >= spec.max) throw new SvgaTooLargeError(`more than ${spec.max} ${name}`);
+      list.push(decoded);
+    } else out[name] = decoded;
   }
   return out;
 }
@@ -234,27 +274,82 @@ function framesOf(list: Decoded[]): SvgaFrame[] {
   });
 }
 
-/** The movie of an SVGA 2 file's bytes (deflated); an SVGA 1 archive or anything else is refused. */
+/** Inflates a zlib stream, giving up as soon as the output passes `cap` bytes. */
+async function inflate(file: ArrayBuffer, cap: number): Promise<Uint8Array> {
+  const reader = new Blob([file]).stream().pipeThrough(new DecompressionStream('deflate')).getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    let part: ReadableStreamReadResult<Uint8Array>;
+    try {
+      part = await reader.read();
+    } catch {
+      throw new SvgaFormatError('not a deflated SVGA file');
+    }
+    if (part.done) break;
+    total += part.value.byteLength;
+    if (total > cap) {
+      reader.cancel().catch(() => undefined);
+      throw new SvgaTooLargeError(`more than ${cap} bytes inflated`);
+    }
+    chunks.push(part.value);
+  }
+  return concat(chunks, total);
+}
+
+function concat(chunks: Uint8Array[], total: number): Uint8Array {
+  const out = new Uint8Array(total);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.byteLength;
+  }
+  return out;
+}
+
+/** Width and height of a PNG or JPEG picture (the only bitmaps the player draws), else null. */
+export function bitmapSize(b: Uint8Array): { width: number; height: number } | null {
+  const be16 = (i: number) => (b[i] << 8) | b[i + 1];
+  const be32 = (i: number) => be16(i) * 0x10000 + be16(i + 2);
+  if (b.length >= 24 && b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47) return { width: be32(16), height: be32(20) };
+  if (b.length < 4 || b[0] !== 0xff || b[1] !== 0xd8) return null;
+  // JPEG: the size is in the first start-of-frame segment (markers C0-CF but C4, C8 and CC).
+  for (let i = 2; i + 9 <= b.length; ) {
+    if (b[i] !== 0xff) return null;
+    const marker = b[i + 1];
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) return { width: be16(i + 7), height: be16(i + 5) };
+    i += 2 + be16(i + 2);
+  }
+  return null;
+}
+
+/**
+ * The movie of an SVGA 2 file's bytes (deflated); an SVGA 1 archive or anything else is refused, and
+ * so is a file past `SVGA_LIMITS` (`SvgaTooLargeError`). Bitmaps other than PNG and JPEG are left out.
+ */
 export async function decodeSvga(file: ArrayBuffer): Promise<SvgaVideoItem> {
+  if (file.byteLength > SVGA_LIMITS.fileBytes) throw new SvgaTooLargeError(`a file of more than ${SVGA_LIMITS.fileBytes} bytes`);
   const head = new Uint8Array(file, 0, Math.min(4, file.byteLength));
   if (head[0] === 0x50 && head[1] === 0x4b) throw new SvgaFormatError('SVGA 1 archives are not supported');
-  let inflated: Uint8Array;
-  try {
-    inflated = new Uint8Array(await new Response(new Blob([file]).stream().pipeThrough(new DecompressionStream('deflate'))).arrayBuffer());
-  } catch {
-    throw new SvgaFormatError('not a deflated SVGA file');
-  }
-  const m = decodeMessage(inflated, movie);
+  const m = decodeMessage(await inflate(file, SVGA_LIMITS.movieBytes), movie);
   const params = (m.params ?? {}) as Decoded;
+  const frames = num(params.frames);
+  if (frames > SVGA_LIMITS.frames) throw new SvgaTooLargeError(`more than ${SVGA_LIMITS.frames} frames`);
   const images: Record<string, string> = {};
+  let pixels = 0;
   for (const entry of (m.images ?? []) as Decoded[]) {
-    if (typeof entry.key === 'string' && entry.value instanceof Uint8Array) images[entry.key] = toBase64(entry.value);
+    if (typeof entry.key !== 'string' || !(entry.value instanceof Uint8Array)) continue;
+    const size = bitmapSize(entry.value);
+    if (!size) continue;
+    pixels += size.width * size.height;
+    if (pixels > SVGA_LIMITS.pixels) throw new SvgaTooLargeError(`bitmaps of more than ${SVGA_LIMITS.pixels} pixels`);
+    images[entry.key] = toBase64(entry.value);
   }
   return {
     version: '2.0',
     videoSize: { width: num(params.viewBoxWidth), height: num(params.viewBoxHeight) },
     FPS: num(params.fps) || 20,
-    frames: num(params.frames),
+    frames,
     images,
     sprites: ((m.sprites ?? []) as Decoded[]).map((s) => ({
       imageKey: typeof s.imageKey === 'string' ? s.imageKey : '',
@@ -263,6 +358,31 @@ export async function decodeSvga(file: ArrayBuffer): Promise<SvgaVideoItem> {
     })),
     audios: [],
   };
+}
+
+/** A response's body, refused as soon as it passes `cap` bytes (or announces more). */
+async function readCapped(res: Response, cap: number): Promise<ArrayBuffer> {
+  const announced = Number(res.headers.get('content-length') ?? '');
+  const tooLarge = () => new SvgaTooLargeError(`a file of more than ${cap} bytes`);
+  if (announced > cap) {
+    res.body?.cancel().catch(() => undefined);
+    throw tooLarge();
+  }
+  if (!res.body) return res.arrayBuffer();
+  const reader = res.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const part = await reader.read();
+    if (part.done) break;
+    total += part.value.byteLength;
+    if (total > cap) {
+      reader.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
+    chunks.push(part.value);
+  }
+  return concat(chunks, total).buffer as ArrayBuffer;
 }
 
 /** Downloads and decodes an SVGA animation, within a bounded wait. */
@@ -274,7 +394,7 @@ export async function loadSvga(url: string, signal?: AbortSignal): Promise<SvgaV
   try {
     const res = await fetch(url, { signal: ctrl.signal });
     if (!res.ok) throw new Error(`SVGA download failed (${res.status})`);
-    return await decodeSvga(await res.arrayBuffer());
+    return await decodeSvga(await readCapped(res, SVGA_LIMITS.fileBytes));
   } finally {
     clearTimeout(timer);
     signal?.removeEventListener('abort', stop);
