@@ -30,10 +30,10 @@ const dummyKey = JSON.stringify({
   client_email: 'push@velmora-test.iam.example',
 });
 
-/** Builds the app itself in production mode with the given settings. */
-function buildApp(env: Record<string, string>, outDir = tmp()) {
+/** Builds the app itself in a release mode ("production" unless given) with the given settings. */
+function buildApp(env: Record<string, string>, outDir = tmp(), mode = 'production') {
   Object.assign(process.env, env);
-  return build({ root, configFile: path.join(root, 'vite.config.ts'), mode: 'production', logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+  return build({ root, configFile: path.join(root, 'vite.config.ts'), mode, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
 }
 
 const HTTPS_API = 'https://api.velmora.example/public/api/';
@@ -49,6 +49,14 @@ describe('the production build', () => {
   ])('fails with %s, saying why', async (_what, env, message) => {
     const out = tmp();
     await expect(buildApp(env, out)).rejects.toThrow(message);
+    expect(readdirSync(out)).toEqual([]);
+  });
+
+  it.each(['staging', 'preview'])('applies to the mode "%s" too: with the devserver defaults it is refused', async (mode) => {
+    const out = tmp();
+    const refused = buildApp({ VITE_API_BASE_URL: '', VITE_API_TOKEN: '' }, out, mode);
+    await expect(refused).rejects.toThrow(`Release build (mode "${mode}") refused`);
+    await expect(refused).rejects.toThrow(/VITE_API_BASE_URL is not set[\s\S]*VITE_API_TOKEN is not set/);
     expect(readdirSync(out)).toEqual([]);
   });
 

@@ -7,7 +7,10 @@ import { appCsp } from './csp.ts';
 
 type Env = Record<string, string | undefined>;
 
-/** What keeps a production build from shipping: each a sentence for the build's error. */
+/** Vite modes that build for the devserver; every other mode builds a release. */
+export const DEVSERVER_MODES = ['development', 'test'];
+
+/** What keeps a release build from shipping: each a sentence for the build's error. */
 export function productionProblems(env: Env): string[] {
   const problems: string[] = [];
   const base = env.VITE_API_BASE_URL ?? '';
@@ -21,7 +24,7 @@ export function productionProblems(env: Env): string[] {
     problems.push(
       base
         ? `VITE_API_BASE_URL must be an https address (it is "${base}").`
-        : 'VITE_API_BASE_URL is not set: a production build needs the https address of the REST server.',
+        : 'VITE_API_BASE_URL is not set: a release build needs the https address of the REST server.',
     );
   }
   const token = env.VITE_API_TOKEN ?? '';
@@ -55,14 +58,14 @@ function* filesUnder(dir: string): Generator<string> {
 }
 
 /**
- * - A production build (`vite build`, mode "production") stops unless the API address is https and
- *   the API token is not the devserver's.
+ * - A release build (every mode but "development" and "test": "production", "staging" and the like)
+ *   stops unless the API address is https and the API token is not the devserver's.
  * - Any build stops when its output holds something that looks like a service-account key.
  * - The built index.html carries the Content Security Policy for the configured hosts.
  */
 export function buildChecks(): Plugin {
   let env: Env = {};
-  let production = false;
+  let release = false;
   let building = false;
   const refuseCredentials = (ctx: { error(message: string): never }, name: string, text: string) => {
     if (looksLikeCredential(text)) {
@@ -74,12 +77,12 @@ export function buildChecks(): Plugin {
     config(config, { command, mode }) {
       env = loadEnv(mode, config.root ?? process.cwd(), 'VITE_');
       building = command === 'build';
-      production = building && mode === 'production';
-      if (production) {
+      release = building && !DEVSERVER_MODES.includes(mode);
+      if (release) {
         const problems = productionProblems(env);
         if (problems.length > 0) {
           throw new Error(
-            `Production build refused:\n${problems.map((p) => `  - ${p}`).join('\n')}\n` +
+            `Release build (mode "${mode}") refused:\n${problems.map((p) => `  - ${p}`).join('\n')}\n` +
               'Development and test builds keep the devserver defaults: use `vite build --mode development` (or `--mode test`).',
           );
         }
@@ -97,9 +100,9 @@ export function buildChecks(): Plugin {
           imageUrls: [env.VITE_DEFAULT_USER_IMAGE ?? ''],
           cloud: (env.VITE_FIREBASE_PROJECT_ID ?? '') !== '',
           // Release builds may be handed the live kit's keys by the server settings.
-          liveKit: production,
+          liveKit: release,
           liveTokenUrl: env.VITE_LIVE_TOKEN_URL,
-          production,
+          production: release,
         });
         return [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }];
       },

@@ -20,9 +20,9 @@ export const config = {
   apiBaseUrl: read('VITE_API_BASE_URL', '') || defaultApiBase(),
   /**
    * "Api-Token" header value (32 letters and digits). Development and test builds default to the
-   * devserver's test token; a production build has no default (the build refuses to run without one).
+   * devserver's test token; a release build (any other mode) has none (the build refuses to run without one).
    */
-  apiToken: read('VITE_API_TOKEN', import.meta.env.MODE === 'production' ? '' : 'VelmoraDevToken2026LocalOnly0001'),
+  apiToken: read('VITE_API_TOKEN', import.meta.env.MODE === 'development' || import.meta.env.MODE === 'test' ? 'VelmoraDevToken2026LocalOnly0001' : ''),
   appName: read('VITE_APP_NAME', 'Velmora'),
   appPackageName: read('VITE_APP_PACKAGE_NAME', 'com.velmora.app'),
   defaultUserImage: read('VITE_DEFAULT_USER_IMAGE', ''),
