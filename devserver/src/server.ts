@@ -3,6 +3,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { RequestLog, type FieldValue } from './log.js';
@@ -45,8 +46,8 @@ export interface DevServer {
   close(): Promise<void>;
 }
 
-/** Origins of the native shells (iOS, Android with either scheme). */
-const NATIVE_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
+/** Origins of the native shells: iOS and Android (its default https scheme, as `capacitor.config.ts` keeps it). */
+export const NATIVE_ORIGINS = ['capacitor://localhost', 'https://localhost'];
 
 /** A loopback address as a socket reports it. */
 export function isLoopback(address: string | undefined): boolean {
@@ -58,8 +59,25 @@ export function isLoopback(address: string | undefined): boolean {
 /** A Host header naming this machine's loopback (not a name that was made to point here). */
 function isLoopbackHost(host: string | undefined): boolean {
   if (!host) return false;
-  const name = host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.split(':')[0];
+  const name = hostName(host);
   return name === 'localhost' || name === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name);
+}
+
+/** The name of a Host header, without the port (IPv6 in brackets); lower case. */
+function hostName(host: string): string {
+  const h = host.toLowerCase();
+  return h.startsWith('[') ? h.slice(0, h.indexOf(']') + 1) : h.split(':')[0];
+}
+
+/**
+ * Whether a Host header names this server: an address (a page can reach an address only by that
+ * address), `localhost`, the name it was told to listen on, this machine's name, or the host of an
+ * allowed origin. Any other name was made to point here (DNS rebinding) and is refused.
+ */
+export function hostAllowed(host: string | undefined, names: ReadonlySet<string>): boolean {
+  if (host === undefined) return true;
+  const name = hostName(host);
+  return /^\d{1,3}(\.\d{1,3}){3}$/.test(name) || /^\[[0-9a-f:.]+\]$/.test(name) || name === 'localhost' || names.has(name);
 }
 
 class TooLarge extends Error {}
@@ -131,21 +149,24 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
   const ownOrigins = new Set<string>();
   const exposed = !isLoopback(opts.host ?? '127.0.0.1') && opts.host !== 'localhost';
   const isAllowedOrigin = (o: string) => ownOrigins.has(o) || NATIVE_ORIGINS.includes(o) || extraOrigins.includes(o);
+  const hostNames = new Set([opts.host ?? '', os.hostname(), `${os.hostname()}.local`, ...extraOrigins.flatMap((o) => (URL.canParse(o) ? [new URL(o).hostname] : []))].map((n) => n.toLowerCase()).filter(Boolean));
 
   // A browser page of another origin may neither read replies nor send requests that change anything.
   app.addHook('onRequest', async (req, reply) => {
-    const from = req.headers.origin;
-    // Off loopback (HOST set), the app is opened by whatever address reaches this machine.
-    const sameOrigin = exposed && from === `http://${req.headers.host}`;
-    if (from !== undefined && !isAllowedOrigin(from) && !sameOrigin) {
+    const refuse = (message: string) => {
       if (req.headers.upgrade) {
         // A socket upgrade has no reply object to answer through: refuse on the wire and hang up.
         reply.hijack();
         req.raw.socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
         return;
       }
-      return reply.code(403).header('Connection', 'close').send(fail('Origin not allowed', 403));
-    }
+      return reply.code(403).header('Connection', 'close').send(fail(message, 403));
+    };
+    if (!hostAllowed(req.headers.host, hostNames)) return refuse('Host not allowed');
+    const from = req.headers.origin;
+    // Off loopback (HOST set), the app is opened by whatever address reaches this machine.
+    const sameOrigin = exposed && from === `http://${req.headers.host}`;
+    if (from !== undefined && !isAllowedOrigin(from) && !sameOrigin) return refuse('Origin not allowed');
     if (req.url.startsWith('/__') && !req.url.startsWith('/__platform/') && !isTestCaller(req, token)) {
       return reply.code(404).header('Connection', 'close').send(fail('Not found', 404));
     }

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import http from 'node:http';
+import os from 'node:os';
 import WebSocket from 'ws';
-import { banner, createDevServer, DEV_API_TOKEN, type DevServer } from '../src/server.js';
+import { banner, createDevServer, DEV_API_TOKEN, hostAllowed, type DevServer } from '../src/server.js';
 import { RequestLog } from '../src/log.js';
 
 let dev: DevServer;
@@ -38,6 +39,17 @@ function partialPost(path: string, headers: Record<string, string>, length: numb
   });
 }
 
+/** The status of a request with headers `fetch` may not set (Host). */
+function statusOf(url: string, method: string, headers: Record<string, string>): Promise<number> {
+  return new Promise<number>((resolve, reject) => {
+    const u = new URL(url);
+    http.request({ host: u.hostname, port: u.port, path: u.pathname, method, headers }, (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    }).on('error', reject).end();
+  });
+}
+
 function multipart(fields: [string, string | { name: string; type: string; bytes: number }][]): FormData {
   const fd = new FormData();
   for (const [k, v] of fields) {
@@ -67,9 +79,12 @@ describe('browser origins', () => {
     }
     const preflight = await fetch(api('general_setting'), { method: 'OPTIONS', headers: { Origin: EVIL, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'api-token' } });
     expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
-    const foreign = await fetch(api('general_setting'), { method: 'POST', headers: withToken({ Origin: EVIL }) });
-    expect(foreign.status).toBe(403);
-    expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+    // Pages elsewhere, plain-http localhost among them (any page on port 80 of the machine).
+    for (const origin of [EVIL, 'http://localhost', 'http://localhost:3000', 'https://localhost:8443', 'capacitor://evil.example']) {
+      const foreign = await fetch(api('general_setting'), { method: 'POST', headers: withToken({ Origin: origin }) });
+      expect(foreign.status, origin).toBe(403);
+      expect(foreign.headers.get('access-control-allow-origin'), origin).toBeNull();
+    }
   });
 
   it.each([
@@ -83,14 +98,8 @@ describe('browser origins', () => {
     expect((await fetch(url, { method, headers: { Origin: EVIL } })).status).toBe(403);
     expect((await fetch(url, { method })).status).toBe(404);
     // A name made to resolve here (DNS rebinding) is not loopback, whatever the socket says.
-    const rebound = await new Promise<number>((resolve, reject) => {
-      const u = new URL(url);
-      http.request({ host: u.hostname, port: u.port, path: u.pathname, method, headers: { Host: `evil.example:${u.port}`, 'Api-Token': DEV_API_TOKEN } }, (res) => {
-        res.resume();
-        resolve(res.statusCode ?? 0);
-      }).on('error', reject).end();
-    });
-    expect(rebound).toBe(404);
+    const rebound = await statusOf(url, method, { Host: `evil.example:${new URL(url).port}`, 'Api-Token': DEV_API_TOKEN });
+    expect([403, 404]).toContain(rebound);
     const ok = await fetch(url, { method, headers: withToken() });
     expect(ok.status === 200 || (path.startsWith('/__otp/') && ok.status === 404 && method === 'GET')).toBe(true);
   });
@@ -121,6 +130,49 @@ describe('browser origins', () => {
     });
     own.close();
     await new Promise((resolve) => own.on('close', resolve));
+  });
+});
+
+describe('host names', () => {
+  it.each([
+    ['localhost:8100', true],
+    ['127.0.0.1:8100', true],
+    ['192.168.1.20:8100', true],
+    ['[::1]:8100', true],
+    ['[fe80::1]', true],
+    ['devbox.lan:8100', true],
+    ['DevBox.Lan', true],
+    ['evil.example:8100', false],
+    ['localhost.evil.example', false],
+    ['127.0.0.1.nip.example', false],
+  ])('Host %s names this server: %s', (host, allowed) => {
+    expect(hostAllowed(host, new Set(['devbox.lan']))).toBe(allowed);
+  });
+
+  it('with HOST set, refuses names made to point at it (DNS rebinding), sockets included, and serves its addresses', async () => {
+    const open = await createDevServer({ host: '0.0.0.0', port: 0, quiet: true, allowedOrigins: ['http://devbox.lan:5173'] });
+    try {
+      const port = new URL(open.url).port;
+      const url = `http://127.0.0.1:${port}/public/api/general_setting`;
+      const post = (host: string) => statusOf(url, 'POST', { Host: host, 'Api-Token': DEV_API_TOKEN, Origin: `http://${host}` });
+      // The rebound page calls with its own origin, which is the Host it sends.
+      expect(await post(`evil.example:${port}`)).toBe(403);
+      expect(await statusOf(`http://127.0.0.1:${port}/media/gift7.svga`, 'GET', { Host: `evil.example:${port}` })).toBe(403);
+      for (const host of [`127.0.0.1:${port}`, `localhost:${port}`, `${os.hostname()}:${port}`, `devbox.lan:${port}`]) {
+        expect(await statusOf(url, 'POST', { Host: host, 'Api-Token': DEV_API_TOKEN }), host).toBe(200);
+      }
+      const refused = await new Promise<number>((resolve) => {
+        const ws = new WebSocket(`ws://127.0.0.1:${port}/__platform/documents/ws`, { headers: { Host: `evil.example:${port}` } });
+        ws.on('unexpected-response', (req, res) => {
+          resolve(res.statusCode ?? 0);
+          req.destroy();
+        });
+        ws.on('open', () => resolve(101));
+      });
+      expect(refused).toBe(403);
+    } finally {
+      await open.close();
+    }
   });
 });
 
