@@ -10,6 +10,7 @@ import { RequestLog, type FieldValue } from './log.js';
 import { Store } from './store.js';
 import { BODY_CAP, bodyCap, endpoints, registerFileRoutes, uploadCaps } from './api/index.js';
 import { BadRequest, Body, fail } from './api/types.js';
+import { uploadsFull, type Db } from './api/db.js';
 import { registerPlatform, type PlatformServices } from './platform/index.js';
 import { DEV_API_TOKEN } from './devtoken.js';
 import { appCsp } from '../../scripts/csp.js';
@@ -121,6 +122,14 @@ async function readBody(req: FastifyRequest, endpoint: string): Promise<{ body: 
     return { body: new Body('json', Object.entries(parsed as Record<string, unknown>)), raw };
   }
   return { body: new Body('other', []), raw };
+}
+
+/** Sizes of the files of a multipart body. */
+function fileSizes(body: Body): number[] {
+  return body.entries.flatMap(([, v]) => {
+    const data = v && typeof v === 'object' ? (v as { data?: unknown }).data : undefined;
+    return Buffer.isBuffer(data) ? [data.length] : [];
+  });
 }
 
 /** Requests of a test-only route: from this machine, to a loopback name, carrying the token. */
@@ -284,6 +293,12 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
         logEntry(req, endpoint, tooLarge ? 413 : 400);
         if (tooLarge) return reply.code(413).header('Connection', 'close').send(fail('The request body is too large', 413));
         return reply.code(400).send(fail(e instanceof BadRequest ? e.message : 'Malformed body'));
+      }
+      // A request whose files the upload store has no room for is refused whole, before it changes anything.
+      const full = Object.hasOwn(uploadCaps, endpoint) ? uploadsFull(store.data as unknown as Db, fileSizes(parsed.body)) : null;
+      if (full) {
+        logEntry(req, endpoint, 507, parsed);
+        return reply.code(507).send(fail(full, 507));
       }
       const handler = Object.hasOwn(endpoints, endpoint) ? endpoints[endpoint] : undefined;
       if (!handler) {

@@ -352,6 +352,17 @@ export function newestFirst<T extends { created_at: string; id: number }>(a: T, 
 // Served back as they came, so only plain media types (no SVG, which can carry script).
 const SAFE_TYPES = /^(image\/(png|jpe?g|gif|webp|heic|bmp)|video\/[a-z0-9.+-]+)$/;
 
+/** What the upload store keeps at most (in memory, until a reset). */
+export const UPLOAD_LIMITS = { files: 1000, bytes: 512 * 1024 * 1024 };
+
+/** Why the upload store cannot take files of these sizes too (a sentence), or null when it can. */
+export function uploadsFull(d: Db, sizes: number[]): string | null {
+  const kept = Object.values(d.uploads ?? {});
+  const bytes = [...kept.map((f) => f.data.length), ...sizes].reduce((a, b) => a + b, 0);
+  if (kept.length + sizes.length <= UPLOAD_LIMITS.files && bytes <= UPLOAD_LIMITS.bytes) return null;
+  return `The devserver keeps at most ${UPLOAD_LIMITS.files} uploaded files and ${UPLOAD_LIMITS.bytes} bytes of them: reset it to upload more`;
+}
+
 /**
  * Keeps an uploaded file in memory and answers its server path (/uploads/<name>). Names are
  * unguessable; a file with an owner is served to that user only.

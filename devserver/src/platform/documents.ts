@@ -30,6 +30,9 @@ type Listener =
 /** The most values one "in" filter may hold. */
 export const IN_LIMIT = 30;
 
+/** What the store holds at most: documents, their bytes (as JSON) and live listeners in all. */
+export const DOCUMENT_LIMITS = { documents: 20_000, bytes: 64 * 1024 * 1024, listeners: 2_000 };
+
 const OPS: WhereOp[] = ['==', '!=', '<', '<=', '>', '>=', 'in', 'array-contains'];
 
 /** A collection path has an odd number of non-empty segments: "users", "rooms/abc/messages". */
@@ -125,10 +128,33 @@ function setPath(data: DocData, path: string, value: unknown): void {
 export class DocumentService {
   private collections = new Map<string, Map<string, DocData>>();
   private listeners = new Set<Listener>();
+  /** Bytes of each document by its path, and in all. */
+  private sizes = new Map<string, number>();
+  private bytes = 0;
+
+  constructor(private readonly limits = DOCUMENT_LIMITS) {}
 
   reset(): void {
     this.collections.clear();
+    this.sizes.clear();
+    this.bytes = 0;
     for (const l of this.listeners) this.deliver(l);
+  }
+
+  /** Stores a document within the limits, or refuses it and leaves the store as it was. */
+  private put(c: Map<string, DocData>, collection: string, id: string, data: DocData): void {
+    const path = `${collection}/${id}`;
+    const size = path.length + JSON.stringify(data).length;
+    const old = this.sizes.get(path);
+    if (old === undefined && this.sizes.size >= this.limits.documents) {
+      throw new DocumentFailure('resource-exhausted', `The document store is full (${this.limits.documents} documents): reset the devserver`);
+    }
+    if (this.bytes - (old ?? 0) + size > this.limits.bytes) {
+      throw new DocumentFailure('resource-exhausted', `The document store is full (${this.limits.bytes / 1024 / 1024} MiB): reset the devserver`);
+    }
+    this.sizes.set(path, size);
+    this.bytes += size - (old ?? 0);
+    c.set(id, data);
   }
 
   private coll(collection: string): Map<string, DocData> {
@@ -148,7 +174,7 @@ export class DocumentService {
     const c = this.coll(checkCollection(collection));
     const fields = checkData(data);
     const old = c.get(checkId(id));
-    c.set(id, merge && old ? { ...old, ...fields } : fields);
+    this.put(c, collection, id, merge && old ? { ...old, ...fields } : fields);
     this.changed(collection);
   }
 
@@ -160,7 +186,7 @@ export class DocumentService {
     if (!old) throw new DocumentFailure('not-found', `No document to update: ${collection}/${id}`);
     const next = structuredClone(old);
     for (const [k, v] of Object.entries(fields)) setPath(next, k, v);
-    c.set(id, next);
+    this.put(c, collection, id, next);
     this.changed(collection);
   }
 
@@ -173,7 +199,12 @@ export class DocumentService {
   delete(collection: string, id: string): void {
     checkId(id);
     const c = this.collections.get(checkCollection(collection));
-    if (c?.delete(id)) this.changed(collection);
+    if (c?.delete(id)) {
+      const path = `${collection}/${id}`;
+      this.bytes -= this.sizes.get(path) ?? 0;
+      this.sizes.delete(path);
+      this.changed(collection);
+    }
   }
 
   query(collection: string, query: unknown = {}): Doc[] {
@@ -211,6 +242,9 @@ export class DocumentService {
   }
 
   private watch(l: Listener): () => void {
+    if (this.listeners.size >= this.limits.listeners) {
+      throw new DocumentFailure('resource-exhausted', `Too many live listeners (${this.limits.listeners}): close some connections`);
+    }
     this.listeners.add(l);
     l.last = '\u0000'; // force the first delivery
     this.deliver(l);
@@ -235,5 +269,37 @@ export class DocumentService {
     } catch {
       this.listeners.delete(l);
     }
+  }
+}
+
+/** Live subscriptions one document socket may hold at once. */
+export const SUBSCRIPTIONS_PER_SOCKET = 100;
+
+/** The subscriptions of one socket by their ids, at most `limit` at once. */
+export class SocketSubscriptions {
+  private subs = new Map<string, () => void>();
+
+  constructor(private readonly limit = SUBSCRIPTIONS_PER_SOCKET) {}
+
+  /** Replaces the subscription `sub` by the one `start` opens (answering its remover). */
+  replace(sub: string, start: () => () => void): void {
+    if (!this.subs.has(sub) && this.subs.size >= this.limit) {
+      throw new DocumentFailure('resource-exhausted', `At most ${this.limit} subscriptions per connection`);
+    }
+    this.stop(sub);
+    this.subs.set(sub, start());
+  }
+
+  stop(sub: string): void {
+    this.subs.get(sub)?.();
+    this.subs.delete(sub);
+  }
+
+  stopAll(): void {
+    for (const sub of [...this.subs.keys()]) this.stop(sub);
+  }
+
+  get size(): number {
+    return this.subs.size;
   }
 }

@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
 
-/** What the file store keeps: images only, each at most this big, and this many in all. */
+/** What the file store keeps: images only, each at most this big, and this many and this many bytes in all. */
 export const FILE_CAP = 8 * 1024 * 1024;
-const MAX_FILES = 200;
+export const MAX_FILES = 200;
+export const MAX_FILE_BYTES = 256 * 1024 * 1024;
 const IMAGE_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/gif']);
 
 export interface StoredFile {
@@ -32,11 +33,13 @@ function imageType(data: Buffer): string | null {
 /** Local stand-in of the cloud file store: files in memory, each served under a random name. */
 export class FileService {
   private files = new Map<string, StoredFile>();
+  private bytes = 0;
   /** Test switch: refuse every upload. */
   refuseUploads = false;
 
   reset(): void {
     this.files.clear();
+    this.bytes = 0;
     this.refuseUploads = false;
   }
 
@@ -47,7 +50,9 @@ export class FileService {
     if (data.length === 0 || data.length > FILE_CAP) throw new FileFailure('invalid-argument', 'The file is empty or too large');
     const type = imageType(data);
     if (!type || !IMAGE_TYPES.has(type)) throw new FileFailure('invalid-argument', 'Only images can be stored');
-    if (this.files.size >= MAX_FILES) throw new FileFailure('resource-exhausted', 'The file store is full');
+    if (this.files.size >= MAX_FILES) throw new FileFailure('resource-exhausted', `The file store is full (${MAX_FILES} files): reset the devserver`);
+    if (this.bytes + data.length > MAX_FILE_BYTES) throw new FileFailure('resource-exhausted', `The file store is full (${MAX_FILE_BYTES / 1024 / 1024} MiB): reset the devserver`);
+    this.bytes += data.length;
     const name = randomBytes(18).toString('base64url');
     this.files.set(name, { path, type, data });
     return name;

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import websocket from '@fastify/websocket';
 import { PhoneAuthFailure, PhoneAuthService } from './phoneauth.js';
-import { DocumentFailure, DocumentService } from './documents.js';
+import { DocumentFailure, DocumentService, SocketSubscriptions } from './documents.js';
 import { FILE_CAP, FileFailure, FileService } from './files.js';
-import { PushService } from './push.js';
+import { PushService, TokensExhausted } from './push.js';
 import { LiveRoomService, registerLiveRooms } from './liverooms.js';
 
 export { PhoneAuthService } from './phoneauth.js';
@@ -38,7 +38,7 @@ function parseJson(body: unknown): Record<string, unknown> {
 
 function sendFailure(reply: FastifyReply, e: unknown) {
   if (e instanceof PhoneAuthFailure || e instanceof DocumentFailure || e instanceof FileFailure) {
-    const status = e.code === 'not-found' ? 404 : e.code === 'too-many-requests' ? 429 : e.code === 'unavailable' ? 503 : 400;
+    const status = e.code === 'not-found' ? 404 : e.code === 'too-many-requests' ? 429 : e.code === 'unavailable' ? 503 : e.code === 'resource-exhausted' ? 507 : 400;
     return reply.code(status).send({ error: { code: e.code, message: e.message } });
   }
   return reply.code(500).send({ error: { code: 'internal', message: 'Server error' } });
@@ -126,7 +126,7 @@ export async function registerPlatform(app: FastifyInstance): Promise<PlatformSe
   });
 
   app.get('/__platform/documents/ws', { websocket: true }, (socket) => {
-    const subs = new Map<string, () => void>();
+    const subs = new SocketSubscriptions();
     const send = (msg: unknown) => {
       if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(msg));
     };
@@ -145,14 +145,11 @@ export async function registerPlatform(app: FastifyInstance): Promise<PlatformSe
       const sub = msg.sub;
       try {
         if (msg.t === 'unwatch') {
-          subs.get(sub)?.();
-          subs.delete(sub);
+          subs.stop(sub);
         } else if (msg.t === 'watchDoc') {
-          subs.get(sub)?.();
-          subs.set(sub, documents.watchDoc(msg.collection as string, msg.id as string, (doc) => send({ t: 'doc', sub, doc })));
+          subs.replace(sub, () => documents.watchDoc(msg.collection as string, msg.id as string, (doc) => send({ t: 'doc', sub, doc })));
         } else if (msg.t === 'watchQuery') {
-          subs.get(sub)?.();
-          subs.set(sub, documents.watchQuery(msg.collection as string, msg.query, (docs) => send({ t: 'query', sub, docs })));
+          subs.replace(sub, () => documents.watchQuery(msg.collection as string, msg.query, (docs) => send({ t: 'query', sub, docs })));
         } else {
           send({ t: 'error', sub, code: 'invalid-argument', message: 'Unknown message' });
         }
@@ -161,10 +158,7 @@ export async function registerPlatform(app: FastifyInstance): Promise<PlatformSe
         send({ t: 'error', sub, code, message: e instanceof Error ? e.message : 'Error' });
       }
     });
-    socket.on('close', () => {
-      for (const stop of subs.values()) stop();
-      subs.clear();
-    });
+    socket.on('close', () => subs.stopAll());
   });
 
   app.post('/__platform/files', { bodyLimit: FILE_CAP }, async (req, reply) => {
@@ -190,7 +184,13 @@ export async function registerPlatform(app: FastifyInstance): Promise<PlatformSe
     } catch (e) {
       return sendFailure(reply, e);
     }
-    const token = push.issue(scope);
+    let token;
+    try {
+      token = push.issue(scope);
+    } catch (e) {
+      if (!(e instanceof TokensExhausted)) throw e;
+      return reply.code(507).send({ error: { code: 'resource-exhausted', message: e.message } });
+    }
     if (!token) return reply.code(403).send({ error: { code: 'permission-denied', message: 'No token for this caller' } });
     return reply.header('Cache-Control', 'no-store').send(token);
   });

@@ -3,6 +3,8 @@ import { randomBytes } from 'node:crypto';
 /** The scope the token service hands out tokens for. */
 export const MESSAGING_SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
 const TOKEN_LIFETIME_S = 3600;
+/** Unexpired tokens the service keeps at most; past it, it refuses to issue more. */
+export const MAX_LIVE_TOKENS = 1000;
 
 /** One request received by the send endpoint, as it came. */
 export interface RecordedSend {
@@ -11,6 +13,12 @@ export interface RecordedSend {
   /** The body text exactly as sent (key order included). */
   raw: string;
   status: number;
+}
+
+export class TokensExhausted extends Error {
+  constructor() {
+    super(`The token service holds ${MAX_LIVE_TOKENS} unexpired tokens: reset the devserver`);
+  }
 }
 
 /**
@@ -30,9 +38,13 @@ export class PushService {
     this.refuseTokens = false;
   }
 
-  /** A new token for the scope, or null when refused. */
+  /** A new token for the scope, or null when refused; throws `TokensExhausted` past `MAX_LIVE_TOKENS`. */
   issue(scope: unknown, now = Date.now()): { access_token: string; token_type: string; expires_in: number } | null {
     if (this.refuseTokens || scope !== MESSAGING_SCOPE) return null;
+    if (this.tokens.size >= MAX_LIVE_TOKENS) {
+      for (const [k, expires] of this.tokens) if (expires < now) this.tokens.delete(k);
+      if (this.tokens.size >= MAX_LIVE_TOKENS) throw new TokensExhausted();
+    }
     const token = `local-access-${randomBytes(24).toString('base64url')}`;
     this.tokens.set(token, now + TOKEN_LIFETIME_S * 1000);
     return { access_token: token, token_type: 'Bearer', expires_in: TOKEN_LIFETIME_S };
