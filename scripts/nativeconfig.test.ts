@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
+import { uploadTempFolder } from '../src/platform/tempdir';
 
 const res = (p: string) => path.resolve(import.meta.dirname, '../android/app/src/main', p);
 const xml = (p: string) => new DOMParser().parseFromString(readFileSync(res(p), 'utf8'), 'application/xml');
@@ -23,9 +24,9 @@ describe('the Android app', () => {
     }
   });
 
-  it('shares files from its cache folder only', () => {
+  it('shares files from its own upload folder of the cache only', () => {
     const paths = [...xml('res/xml/file_paths.xml').documentElement.children].map((e) => `${e.tagName}:${e.getAttribute('path')}`);
-    expect(paths).toEqual(['cache-path:.']);
+    expect(paths).toEqual([`cache-path:${uploadTempFolder}/`]);
   });
 });
 
