@@ -141,8 +141,27 @@ describe('the policy for chat pushes and images', () => {
     ['the live kit\'s pictures', { liveKit: true }, 'img-src', ['https://resource.zegocloud.com']],
   ])('allows %s', (_what, opts, directive, hosts) => {
     const line = appCsp(opts).split('; ').find((d) => d.startsWith(`${directive} `))!;
-    const listed = line.split(' ').slice(1).filter((x) => x.startsWith('https://') && !x.includes('*') && x !== 'https://www.google.com');
+    const listed = line.split(' ').slice(1).filter((x) => x.startsWith('https://') && !x.includes('*'));
     expect(listed).toEqual(hosts);
+  });
+
+  it('allows with the cloud options only the bot check and the cloud services the app calls', () => {
+    const directive = (name: string, cloud: boolean) => appCsp({ cloud, production: true }).split('; ').find((d) => d.startsWith(`${name} `))!.split(' ').slice(1);
+    const added = (name: string) => directive(name, true).filter((x) => !directive(name, false).includes(x));
+    expect(added('script-src')).toEqual(['https://www.google.com/recaptcha/', 'https://www.gstatic.com/recaptcha/']);
+    expect(added('connect-src')).toEqual([
+      'https://identitytoolkit.googleapis.com',
+      'https://securetoken.googleapis.com',
+      'https://firestore.googleapis.com',
+      'https://firebasestorage.googleapis.com',
+      'https://www.google.com/recaptcha/',
+    ]);
+    expect(added('img-src')).toEqual(['https://firebasestorage.googleapis.com']);
+    // The bot check's frame is an https page, as the information pages are.
+    expect(directive('frame-src', true)).toEqual(['https:']);
+    // No whole search-engine host, no wildcard of the cloud's API hosts.
+    const policy = appCsp({ cloud: true, production: true });
+    expect(policy).not.toMatch(/\*\.googleapis|firebaseio|https:\/\/www\.(google|gstatic)\.com[ ;]/);
   });
 
   it("allows the live kit's service hosts only where the kit may be chosen", () => {

@@ -40,8 +40,16 @@ function withSockets(url: URL | null): string[] {
   return [`${secure ? 'https' : 'http'}://${url.host}`, `${secure ? 'wss' : 'ws'}://${url.host}`];
 }
 
-const cloudConnect = ['https://*.googleapis.com', 'https://*.firebaseio.com', 'wss://*.firebaseio.com', 'https://www.google.com'];
-const cloudScripts = ['https://www.google.com', 'https://www.gstatic.com'];
+/** The phone sign-in's bot check (reCAPTCHA): its scripts and its own requests. Its frame is an https page. */
+const botCheck = ['https://www.google.com/recaptcha/', 'https://www.gstatic.com/recaptcha/'];
+/** The cloud services the app's adapters call: sign-in and its tokens, the document store, the file store. */
+const cloudConnect = [
+  'https://identitytoolkit.googleapis.com',
+  'https://securetoken.googleapis.com',
+  'https://firestore.googleapis.com',
+  'https://firebasestorage.googleapis.com',
+  'https://www.google.com/recaptcha/',
+];
 /** The live-streaming kit's signalling, media and log hosts, and where it loads its pictures from. */
 const liveKitConnect = ['*.zego.im', '*.zegocloud.com', '*.coolzcloud.com'].flatMap((h) => [`https://${h}`, `wss://${h}`]);
 const liveKitImages = ['https://resource.zegocloud.com'];
@@ -58,7 +66,7 @@ export function appCsp(opts: CspOptions = {}): string {
   const uniq = (list: (string | null)[]) => [...new Set(list.filter((x): x is string => !!x))].join(' ');
   const directives: [string, string][] = [
     ['default-src', "'self'"],
-    ['script-src', uniq(["'self'", "'wasm-unsafe-eval'", ...(opts.cloud ? cloudScripts : [])])],
+    ['script-src', uniq(["'self'", "'wasm-unsafe-eval'", ...(opts.cloud ? botCheck : [])])],
     ['style-src', "'self' 'unsafe-inline'"],
     ['img-src', uniq(["'self'", 'data:', 'blob:', apiHost, ...images, ...(opts.cloud ? cloudImages : []), ...(opts.liveKit ? liveKitImages : [])])],
     ['media-src', uniq(["'self'", 'data:', 'blob:', apiHost])],
