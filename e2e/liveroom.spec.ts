@@ -75,6 +75,10 @@ test('an SVGA gift that cannot be loaded or read, or is past the limits, shows t
   for (const id of [8, 9, 10]) {
     await expect(sheet.locator(`[data-gift-id="${id}"] [data-testid="svga-view"]`)).toHaveAttribute('data-state', 'failed');
   }
+  const long = sheet.locator('[data-gift-id="10"]');
+  await long.scrollIntoViewIfNeeded();
+  await expect(long.locator('[data-testid="svga-view"] img')).toBeVisible();
+  await snap(page, 'live-gift-sheet-placeholders');
 });
 
 /** Mia goes live; answers her room. */
