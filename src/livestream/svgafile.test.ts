@@ -3,6 +3,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createDeflate, deflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import { builtinEnvironments } from 'vitest/environments';
 import { Message } from '../../devserver/seed/protomessage';
 import { decodeSvga, loadSvga, SVGA_LIMITS, SvgaFormatError, SvgaTooLargeError } from './svgafile';
 
@@ -155,5 +156,150 @@ describe('the limits of an animation', () => {
       server.closeAllConnections();
       await new Promise((resolve) => server.close(resolve));
     }
+  });
+});
+
+const layoutOf = (w: number, h: number) => new Message().float(1, 0).float(2, 0).float(3, w).float(4, h);
+/** A frame of the given opacity and shapes, without layout or transform unless given. */
+const frameWith = (alpha: number, shapes: Message[], more: (f: Message) => Message = (f) => f) => {
+  const f = more(new Message().float(1, alpha));
+  for (const s of shapes) f.message(5, s);
+  return f;
+};
+const rectShape = (x: number, y: number, width: number, height: number, radius: number) =>
+  new Message().int(1, 1).message(3, new Message().float(1, x).float(2, y).float(3, width).float(4, height).float(5, radius)).message(10, new Message().message(1, new Message().float(1, 1).float(4, 1)));
+const ellipseShape = () => new Message().int(1, 2).message(4, new Message().float(1, 50).float(2, 50).float(3, 20).float(4, 10));
+/** A sprite of the given key (and mask key) and frames. */
+const spriteWith = (key: string, frames: Message[], matteKey?: string) => {
+  const s = new Message().text(1, key);
+  for (const f of frames) s.message(2, f);
+  return matteKey === undefined ? s : s.text(3, matteKey);
+};
+/**
+ * A movie of 4 frames with the odd parts a file may have: sprites of fewer and more frames, frames
+ * without layout or transform, a rectangle of negative size and corner radius with a clip, a bitmap key
+ * of no bitmap, a mask (first, as the player expects them) with its masked sprite, an empty mask key.
+ */
+const oddMovie = () =>
+  movieOf({
+    frames: 4,
+    sprites: [
+      spriteWith('m.matte', [1, 1, 1, 1].map((a) => frameWith(a, [rectShape(0, 0, 100, 100, 0)]))),
+      spriteWith('masked', [1, 1, 1, 1].map((a) => frameWith(a, [ellipseShape()])), 'm.matte'),
+      spriteWith('short', [1, 1].map((a) => frameWith(a, [rectShape(10, 10, 30, 30, 5)]))),
+      spriteWith(
+        'long',
+        [1, 0.5, 0.75, 0.25, 0.125, 0.375].map((a) => frameWith(a, [ellipseShape()], (f) => f.message(2, layoutOf(100, 100)).message(3, new Message().float(1, 2).float(4, 2)))),
+      ),
+      spriteWith('missing', [1, 1, 1, 1].map((a) => frameWith(a, [rectShape(30, 40, -20, 10, -3)], (f) => f.text(4, 'M0 0 L100 0 L100 100 Z'))), ''),
+    ],
+  });
+
+describe('the movie handed to the player', () => {
+  it('has each sprite of exactly the declared frames, the missing ones hidden, and no masks', async () => {
+    const m = await decodeSvga(oddMovie());
+    expect(m.sprites.map((s) => [s.imageKey, s.matteKey, s.frames.length])).toEqual([
+      ['short', null, 4],
+      ['long', null, 4],
+      ['missing', null, 4],
+    ]);
+    const [short, long, odd] = m.sprites;
+    expect(short.frames.map((f) => [f.alpha, f.shapes.length])).toEqual([[1, 1], [1, 1], [0, 0], [0, 0]]);
+    expect(short.frames[0]).toMatchObject({ layout: { x: 0, y: 0, width: 0, height: 0 }, transform: { a: 1, b: 0, c: 0, d: 1, tx: 0, ty: 0 }, maskPath: null });
+    expect(long.frames.map((f) => f.alpha)).toEqual([1, 0.5, 0.75, 0.25]);
+    expect(odd.frames[0].shapes[0].pathArgs).toEqual({ x: 10, y: 40, width: 20, height: 10, cornerRadius: 0 });
+    expect(odd.frames[0].maskPath).toEqual({ _d: 'M0 0 L100 0 L100 100 Z', _transform: undefined, _styles: undefined });
+  });
+
+  it.each([
+    ['a movie of no frames', () => movieOf({ frames: 0, sprites: [spriteOf(1)] })],
+    ['a movie of a negative frame count', () => movieOf({ frames: -1 })],
+  ])('refuses %s', async (_name, make) => {
+    const err = await decodeSvga(make()).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(SvgaFormatError);
+    expect(err).not.toBeInstanceOf(SvgaTooLargeError);
+  });
+
+  it('hands over only bitmaps the player loads as pictures, a JPEG with its table moved first', async () => {
+    const app0 = Buffer.from([0xff, 0xe0, 0, 6, 0x4a, 0x46, 0x49, 0x46]);
+    const jfif = Buffer.concat([jpegHead(8, 8).subarray(0, 2), app0, jpegHead(8, 8).subarray(2)]);
+    const noTable = Buffer.concat([jpegHead(8, 8).subarray(0, 2), app0, jpegHead(8, 8).subarray(8)]);
+    const m = await decodeSvga(movieOf({ images: [['jfif', jfif], ['plain', jpegHead(8, 8)], ['no table', noTable], ['a.matte', pngHead(8, 8)], ['png', pngHead(8, 8)]] }));
+    expect(Object.keys(m.images)).toEqual(['jfif', 'plain', 'png']);
+    const bytes = Buffer.from(m.images.jfif, 'base64');
+    expect(bytes).toEqual(Buffer.concat([jpegHead(8, 8).subarray(0, 8), app0, jpegHead(8, 8).subarray(8)]));
+    expect(Object.values(m.images).every((text) => text.startsWith('iVBO') || text.startsWith('/9j/2w'))).toBe(true);
+  });
+
+  it("gives a movie of a negative frame rate the player's 20 a second", async () => {
+    const m = new Message().text(1, '2.0.0').message(2, new Message().float(1, 100).float(2, 100).int(3, -5).int(4, 1));
+    expect((await decodeSvga(file(deflateSync(m.encode())))).FPS).toBe(20);
+  });
+});
+
+/** A drawing context that records its calls and throws where a browser's does. */
+function recordingContext(calls: string[]) {
+  const state: Record<string | symbol, unknown> = {};
+  return new Proxy(state, {
+    get: (_t, key) =>
+      key in state
+        ? state[key]
+        : (...args: number[]) => {
+            if (key === 'arcTo' && args.every(Number.isFinite) && args[4] < 0) throw new DOMException('The radius provided is negative.', 'IndexSizeError');
+            calls.push(String(key));
+            return key === 'measureText' ? { width: 0 } : undefined;
+          },
+    set: (_t, key, value) => {
+      state[key] = value;
+      return true;
+    },
+  });
+}
+
+describe("the player's drawing of the movie", () => {
+  type Movie = Awaited<ReturnType<typeof decodeSvga>>;
+  /** The calls of drawing each frame of the movie in the player (on a page without a real canvas). */
+  async function drawEach(movie: Movie): Promise<string[][]> {
+    const page = await builtinEnvironments.jsdom.setup(globalThis, { jsdom: { html: '<div></div>' } });
+    const calls: string[] = [];
+    HTMLCanvasElement.prototype.getContext = (() => recordingContext(calls)) as never;
+    try {
+      const m = await import('svgaplayerweb');
+      const SVGA = (m as unknown as { default?: typeof m }).default ?? m;
+      const player = new SVGA.Player(document.querySelector('div')!);
+      player.setVideoItem(movie as never);
+      const frames: string[][] = [];
+      for (let i = 0; i < movie.frames; i++) {
+        calls.length = 0;
+        player.stepToFrame(i, false);
+        frames.push([...calls]);
+      }
+      return frames;
+    } finally {
+      await page.teardown(globalThis);
+    }
+  }
+  const arcs = (frames: string[][]) => frames.map((calls) => calls.filter((c) => c === 'arcTo').length);
+
+  it('draws every frame, each sprite only in the frames it has', async () => {
+    const frames = await drawEach(await decodeSvga(oddMovie()));
+    // Two rectangles (four corners each) while the short sprite lasts, then the odd one alone.
+    expect(arcs(frames)).toEqual([8, 8, 4, 4]);
+    // And the long sprite's ellipse (four curves) in each.
+    expect(frames.map((calls) => calls.filter((c) => c === 'bezierCurveTo').length)).toEqual([4, 4, 4, 4]);
+  });
+
+  // What the player would meet without the mending: each makes its drawing throw.
+  it.each([
+    ['a sprite of fewer frames than the movie', (m: Movie) => ({ ...m, sprites: [{ ...m.sprites[0], frames: m.sprites[0].frames.slice(0, 2) }] }), "reading 'alpha'"],
+    [
+      'a rectangle of a negative corner radius',
+      (m: Movie) => ({ ...m, sprites: [{ ...m.sprites[2], frames: m.sprites[2].frames.map((f) => ({ ...f, shapes: [{ ...f.shapes[0], pathArgs: { x: 0, y: 0, width: 9, height: 9, cornerRadius: -3 } }] })) }] }),
+      'radius provided is negative',
+    ],
+    // The player looks the mask up by the unmasked sprite's own (absent) mask key.
+    ['a masked sprite followed by an unmasked one', (m: Movie) => ({ ...m, sprites: [{ ...m.sprites[1], imageKey: 'm.matte' }, { ...m.sprites[1], matteKey: 'm.matte' }, m.sprites[0]] }), "reading 'frames'"],
+  ])('throws, as it would without the mending, on %s', async (_what, unmend, message) => {
+    await expect(drawEach(unmend(await decodeSvga(oddMovie())) as unknown as Movie)).rejects.toThrow(message);
   });
 });

@@ -184,8 +184,8 @@ export interface SvgaFrame {
   alpha: number;
   layout: { x: number; y: number; width: number; height: number };
   transform: Transform;
-  /** A clip path in the player's path form, or null. */
-  maskPath: { _d: string; _transform: undefined; _styles: { fill: string } } | null;
+  /** A clip path in the player's path form (a clip only: no styles, never painted), or null. */
+  maskPath: { _d: string; _transform: undefined; _styles: undefined } | null;
   shapes: SvgaShape[];
   nx: number;
   ny: number;
@@ -198,7 +198,8 @@ export interface SvgaVideoItem {
   frames: number;
   /** Bitmaps by key, as base64 text. */
   images: Record<string, string>;
-  sprites: { imageKey: string; matteKey: string | null; frames: SvgaFrame[] }[];
+  /** Each of exactly `frames` frames; none masked. */
+  sprites: { imageKey: string; matteKey: null; frames: SvgaFrame[] }[];
   audios: never[];
 }
 
@@ -241,10 +242,26 @@ function stylesOf(v: unknown): ShapeStyles | undefined {
   };
 }
 
-/** A sprite's frames; a frame whose first shape is "keep" repeats the shapes of the frame before. */
-function framesOf(list: Decoded[]): SvgaFrame[] {
+/**
+ * A rectangle's arguments with its corner radius and its size not negative: the player draws the
+ * corners with `arcTo`, which throws on a negative radius (and it halves a negative size into one).
+ */
+function rectOf(r: Decoded): Decoded {
+  const [x, y, width, height] = [num(r.x), num(r.y), num(r.width), num(r.height)];
+  return { x: Math.min(x, x + width), y: Math.min(y, y + height), width: Math.abs(width), height: Math.abs(height), cornerRadius: Math.max(0, num(r.cornerRadius)) };
+}
+
+/** A frame the player skips (it draws nothing of a frame under 5 % opacity). */
+const hiddenFrame: SvgaFrame = { alpha: 0, layout: { x: 0, y: 0, width: 0, height: 0 }, transform: { a: 1, b: 0, c: 0, d: 1, tx: 0, ty: 0 }, maskPath: null, shapes: [], nx: 0, ny: 0 };
+
+/**
+ * A sprite's frames, exactly `count` of them: the player takes each sprite's frame by the movie's
+ * frame number, so frames past the movie's are dropped and missing ones are hidden. A frame whose
+ * first shape is "keep" repeats the shapes of the frame before.
+ */
+function framesOf(list: Decoded[], count: number): SvgaFrame[] {
   let last: SvgaShape[] = [];
-  return list.map((f) => {
+  const frames = list.slice(0, count).map((f): SvgaFrame => {
     const l = (f.layout ?? {}) as Decoded;
     const layout = { x: num(l.x), y: num(l.y), width: num(l.width), height: num(l.height) };
     const t = transformOf(f.transform) ?? { a: 1, b: 0, c: 0, d: 1, tx: 0, ty: 0 };
@@ -254,7 +271,7 @@ function framesOf(list: Decoded[]): SvgaFrame[] {
       shapes = raw.flatMap((s): SvgaShape[] => {
         const type = (['shape', 'rect', 'ellipse'] as const)[num(s.type)];
         const args = type && (s[type] as Decoded | undefined);
-        return type && args ? [{ type, pathArgs: args, transform: transformOf(s.transform), styles: stylesOf(s.styles) }] : [];
+        return type && args ? [{ type, pathArgs: type === 'rect' ? rectOf(args) : args, transform: transformOf(s.transform), styles: stylesOf(s.styles) }] : [];
       });
       last = shapes;
     } else if (raw.length === 0) shapes = [];
@@ -266,12 +283,14 @@ function framesOf(list: Decoded[]): SvgaFrame[] {
       alpha: num(f.alpha),
       layout,
       transform: t,
-      maskPath: clip ? { _d: clip, _transform: undefined, _styles: { fill: '#000000' } } : null,
+      maskPath: clip ? { _d: clip, _transform: undefined, _styles: undefined } : null,
       shapes,
       nx: Math.min(...corners.map((c) => c[0])),
       ny: Math.min(...corners.map((c) => c[1])),
     };
   });
+  while (frames.length < count) frames.push(hiddenFrame);
+  return frames;
 }
 
 /** Inflates a zlib stream, giving up as soon as the output passes `cap` bytes. */
@@ -324,8 +343,44 @@ export function bitmapSize(b: Uint8Array): { width: number; height: number } | n
 }
 
 /**
+ * A JPEG with its first quantisation table moved to follow the start of image (the other segments
+ * before the frame, such as JFIF's and Exif's, keep their order), or null without one there.
+ */
+function tableFirst(b: Uint8Array): Uint8Array | null {
+  for (let i = 2; i + 4 <= b.length && b[i] === 0xff; ) {
+    const marker = b[i + 1];
+    // The frame's start or the scan's: no table before them.
+    if ((marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) || marker === 0xda) return null;
+    const end = i + 2 + ((b[i + 2] << 8) | b[i + 3]);
+    if (end > b.length) return null;
+    if (marker === 0xdb) return i === 2 ? b : concat([b.subarray(0, 2), b.subarray(i, end), b.subarray(2, i), b.subarray(end)], b.length);
+    i = end;
+  }
+  return null;
+}
+
+/**
+ * A bitmap as the base64 text the player draws, or null. The player loads as a picture only a text
+ * that starts as a PNG's or as a JPEG's opening with its quantisation table, and any other as an
+ * address, whose failed load then makes its drawing throw.
+ */
+function pictureText(b: Uint8Array): string | null {
+  const bytes = b[0] === 0xff ? tableFirst(b) : b;
+  const text = bytes && toBase64(bytes);
+  return text && (text.startsWith('iVBO') || text.startsWith('/9j/2w')) ? text : null;
+}
+
+/**
+ * Whether a sprite is a mask ("….matte") or is drawn through one. The player composites a mask over
+ * the whole canvas (erasing what was drawn before it) and fails on a masked sprite followed by an
+ * unmasked one, so masks and the sprites they mask are left out; an empty mask key is no mask.
+ */
+const masked = (s: Decoded) => (typeof s.imageKey === 'string' && s.imageKey.includes('.matte')) || (typeof s.matteKey === 'string' && s.matteKey.length > 0);
+
+/**
  * The movie of an SVGA 2 file's bytes (deflated); an SVGA 1 archive or anything else is refused, and
- * so is a file past `SVGA_LIMITS` (`SvgaTooLargeError`). Bitmaps other than PNG and JPEG are left out.
+ * so is a file past `SVGA_LIMITS` (`SvgaTooLargeError`) or of no frames. Bitmaps other than PNG and
+ * JPEG are left out, and so are masks with what they mask.
  */
 export async function decodeSvga(file: ArrayBuffer): Promise<SvgaVideoItem> {
   if (file.byteLength > SVGA_LIMITS.fileBytes) throw new SvgaTooLargeError(`a file of more than ${SVGA_LIMITS.fileBytes} bytes`);
@@ -335,27 +390,29 @@ export async function decodeSvga(file: ArrayBuffer): Promise<SvgaVideoItem> {
   const params = (m.params ?? {}) as Decoded;
   const frames = num(params.frames);
   if (frames > SVGA_LIMITS.frames) throw new SvgaTooLargeError(`more than ${SVGA_LIMITS.frames} frames`);
+  // The player counts on at least one frame (it would take frame "not a number" of none).
+  if (frames < 1) throw new SvgaFormatError('an animation of no frames');
   const images: Record<string, string> = {};
   let pixels = 0;
   for (const entry of (m.images ?? []) as Decoded[]) {
-    if (typeof entry.key !== 'string' || !(entry.value instanceof Uint8Array)) continue;
+    // A mask's bitmap would stand in for the bitmap of its name without ".matte" in the player.
+    if (typeof entry.key !== 'string' || entry.key.includes('.matte') || !(entry.value instanceof Uint8Array)) continue;
     const size = bitmapSize(entry.value);
     if (!size) continue;
     pixels += size.width * size.height;
     if (pixels > SVGA_LIMITS.pixels) throw new SvgaTooLargeError(`bitmaps of more than ${SVGA_LIMITS.pixels} pixels`);
-    images[entry.key] = toBase64(entry.value);
+    const text = pictureText(entry.value);
+    if (text) images[entry.key] = text;
   }
   return {
     version: '2.0',
     videoSize: { width: num(params.viewBoxWidth), height: num(params.viewBoxHeight) },
-    FPS: num(params.fps) || 20,
+    FPS: num(params.fps) > 0 ? num(params.fps) : 20,
     frames,
     images,
-    sprites: ((m.sprites ?? []) as Decoded[]).map((s) => ({
-      imageKey: typeof s.imageKey === 'string' ? s.imageKey : '',
-      matteKey: typeof s.matteKey === 'string' ? s.matteKey : null,
-      frames: framesOf((s.frames ?? []) as Decoded[]),
-    })),
+    sprites: ((m.sprites ?? []) as Decoded[])
+      .filter((s) => !masked(s))
+      .map((s) => ({ imageKey: typeof s.imageKey === 'string' ? s.imageKey : '', matteKey: null, frames: framesOf((s.frames ?? []) as Decoded[], frames) })),
     audios: [],
   };
 }
