@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect, snap, openScreen, type Server } from './fixtures';
@@ -106,14 +107,20 @@ test('two users chat: texts both ways in order, an image, read marks, the chats 
   await expect.poll(() => texts(samPage)).toEqual(['1:Hello Ava', '1:  second, with blanks  ', '0:Hi Sam 👋']);
   await expect.poll(() => texts(avaPage)).toEqual(['0:Hello Ava', '0:  second, with blanks  ', '1:Hi Sam 👋']);
 
-  // An image from the gallery: scaled, uploaded, sent as an image message.
+  // An image from the gallery: uploaded as picked (the same bytes, no content type), sent as an image message.
+  const uploads: (string | undefined)[] = [];
+  samPage.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().includes('/__platform/files')) uploads.push(r.headers()['content-type']);
+  });
+  const picked = path.resolve('devserver/seed/media/cover1.jpg');
   const chooser = samPage.waitForEvent('filechooser');
   await samPage.getByTestId('chat-gallery').click();
-  await (await chooser).setFiles(path.resolve('devserver/seed/media/cover1.jpg'));
+  await (await chooser).setFiles(picked);
   const avaImage = avaPage.locator('[data-testid="chat-message"][data-own="0"] [data-testid="chat-image"] img');
-  await expect(avaImage).toHaveAttribute('src', /\/__platform\/files\//);
+  await expect(avaImage).toHaveAttribute('src', /^blob:|\/__platform\/files\//);
   await expect(samPage.locator('[data-testid="chat-message"][data-own="1"] [data-testid="chat-image"] img')).toBeVisible();
   expect(server.dev.platform.files.paths()).toEqual([expect.stringMatching(/^images\/\d{13}_[0-9a-f]{12}$/)]);
+  expect(uploads).toEqual([undefined]);
   await snap(samPage, 'chat-conversation');
   await snap(avaPage, 'chat-conversation-peer');
 
@@ -124,6 +131,8 @@ test('two users chat: texts both ways in order, an image, read marks, the chats 
 
   // Exactly one push per message, each with the receiver's token and the sender's name.
   const imageUrl = String(docs[3].data.content);
+  expect(imageUrl).toMatch(/\/__platform\/files\//);
+  expect(server.dev.platform.files.get(imageUrl.split('/').pop()!)!.data.equals(fs.readFileSync(picked))).toBe(true);
   await expect.poll(() => server.dev.platform.push.sends.length).toBe(4);
   await samPage.waitForTimeout(300);
   const sends = server.dev.platform.push.sends;

@@ -167,14 +167,19 @@ export async function registerPlatform(app: FastifyInstance): Promise<PlatformSe
     });
   });
 
-  app.post('/__platform/files', { bodyLimit: FILE_CAP }, async (req, reply) => {
-    try {
-      const data = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
-      const name = files.put((req.query as { path?: unknown }).path, data);
-      return { url: `${req.protocol}://${req.headers.host}/__platform/files/${name}` };
-    } catch (e) {
-      return sendFailure(reply, e);
-    }
+  // Files arrive as their raw bytes, with or without a content type: the store judges them by their bytes.
+  await app.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: FILE_CAP }, (_req, body, done) => done(null, body));
+    scope.post('/__platform/files', { bodyLimit: FILE_CAP }, async (req, reply) => {
+      try {
+        const data = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
+        const name = files.put((req.query as { path?: unknown }).path, data);
+        return { url: `${req.protocol}://${req.headers.host}/__platform/files/${name}` };
+      } catch (e) {
+        return sendFailure(reply, e);
+      }
+    });
   });
 
   app.get('/__platform/files/:name', async (req, reply) => {

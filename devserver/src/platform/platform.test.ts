@@ -206,6 +206,10 @@ describe('local file store and push', () => {
     expect(got.headers.get('content-type')).toBe('image/png');
     expect(got.headers.get('content-security-policy')).toContain('sandbox');
     expect(Buffer.from(await got.arrayBuffer()).equals(png)).toBe(true);
+    // Bytes sent without any content type are judged by themselves.
+    const untyped = await fetch(`${dev.url}/__platform/files?path=images/untyped`, { method: 'POST', body: new Blob([png]) });
+    expect(untyped.status).toBe(200);
+    expect((await fetch(((await untyped.json()) as { url: string }).url)).headers.get('content-type')).toBe('image/png');
     for (const [path, body, type] of [
       ['images/x', Buffer.from('<script>alert(1)</script>'), 'image/png'],
       ['../etc/passwd', png, 'image/png'],
