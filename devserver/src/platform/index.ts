@@ -3,6 +3,7 @@ import websocket from '@fastify/websocket';
 import { PhoneAuthFailure, PhoneAuthService } from './phoneauth.js';
 import { DocumentFailure, DocumentService } from './documents.js';
 import { FILE_CAP, FileFailure, FileService } from './files.js';
+import { avatarPng } from './avatars.js';
 import { PushService } from './push.js';
 import { LiveRoomService, registerLiveRooms } from './liverooms.js';
 
@@ -77,6 +78,7 @@ function runDocOp(docs: DocumentService, body: DocOp): Record<string, unknown> {
  * - POST /__platform/documents {op, collection, id?, data?, merge?, query?}
  * - GET  /__platform/documents/ws: live snapshots ({t:"watchDoc"|"watchQuery"|"unwatch", sub, ...})
  * - POST /__platform/files?path=images/NAME (the image bytes) -> {url}; GET /__platform/files/:name serves it
+ * - GET  /__platform/avatars/ID.png: a generated avatar of a live-room member
  * - POST /__platform/push/token {scope} -> {access_token, token_type, expires_in} (the token service)
  * - POST /v1/projects/:project/messages:send (the cloud-messaging send endpoint; records every request)
  * - GET  /__otp/:number (test surface: the last code of a number), POST /__otp/:number/expire
@@ -186,6 +188,12 @@ export async function registerPlatform(app: FastifyInstance): Promise<PlatformSe
     const file = files.get((req.params as { name: string }).name);
     if (!file) return reply.code(404).send({ error: { code: 'not-found', message: 'No such file' } });
     return reply.type(file.type).header('Cache-Control', 'private, max-age=3600').send(file.data);
+  });
+
+  app.get('/__platform/avatars/:file', async (req, reply) => {
+    const m = /^([A-Za-z0-9_.@-]{1,100})\.png$/.exec((req.params as { file: string }).file);
+    if (!m) return reply.code(404).send({ error: { code: 'not-found', message: 'No such avatar' } });
+    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(avatarPng(m[1]));
   });
 
   app.post('/__platform/push/token', async (req, reply) => {

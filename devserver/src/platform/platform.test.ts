@@ -220,6 +220,16 @@ describe('local file store and push', () => {
     }
   });
 
+  it('draws an avatar PNG for any member id, the same for the same id', async () => {
+    const a = await fetch(`${dev.url}/__platform/avatars/1.png`);
+    expect(a.status).toBe(200);
+    expect(a.headers.get('content-type')).toBe('image/png');
+    const bytes = Buffer.from(await a.arrayBuffer());
+    expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+    expect(Buffer.from(await (await fetch(`${dev.url}/__platform/avatars/1.png`)).arrayBuffer()).equals(bytes)).toBe(true);
+    expect((await fetch(`${dev.url}/__platform/avatars/..%2Fx.png`)).status).toBe(404);
+  });
+
   it('sends take only tokens of the token service, and expired ones are refused', async () => {
     const send = (auth: string, token = 'device') =>
       fetch(`${dev.url}/v1/projects/p1/messages:send`, { method: 'POST', headers: { Authorization: auth, 'Content-Type': 'application/json;charset=UTF-8' }, body: JSON.stringify({ message: { token } }) });
