@@ -156,7 +156,9 @@ export function Leaderboard({ creatorId }: { type?: number; creatorId?: string }
             {kindIcon}
             {t(kind)}
           </div>
-          <div className="board-rows">{body}</div>
+          <div className="board-rows" data-testid="board-rows">
+            {body}
+          </div>
         </div>
       </IonContent>
     </IonPage>
