@@ -283,3 +283,40 @@ test('a long conversation: anchored at the newest message, older pages on scroll
   await expect(own.locator('[data-screen="ChatPage"]')).toHaveCount(0);
   await expect.poll(() => docs.listenerCount).toBe(0);
 });
+
+for (const [theme, lang] of [
+  ['light', 'en'],
+  ['dark', 'ar'],
+] as const) {
+  test(`a chat image loading shows loaded over expected bytes as a ring (${theme}, ${lang})`, async ({ page, server }) => {
+    seedUser(server, sam);
+    seedUser(server, ava);
+    const id = `${sam.uid}-${ava.uid}`;
+    const docs = server.dev.platform.documents;
+    const address = `${server.url}/__platform/files/slowpicture`;
+    docs.set(CONVERSATIONS, id, { convid: id, users: [ava.uid, sam.uid], lastMessage: { content: address, idFrom: ava.uid, idTo: sam.uid, read: true, timestamp: '1766700001000', type: 1 } });
+    docs.set(`${CONVERSATIONS}/${id}/${id}`, 'p1', { idFrom: ava.uid, idTo: sam.uid, timestamp: '1766700001000', content: address, read: true, type: 1 });
+    await page.context().addInitScript(
+      ([t, l]) => {
+        if (window !== window.top) return;
+        localStorage.setItem('CapacitorStorage.theme_mode', t);
+        localStorage.setItem('CapacitorStorage.language', l);
+        // The picture's download has delivered 3 000 of its 10 000 bytes and goes no further.
+        const real = window.fetch.bind(window);
+        window.fetch = (input, init) => {
+          const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+          if (!url.includes('/__platform/files/slowpicture')) return real(input, init);
+          const body = new ReadableStream<Uint8Array>({ start: (c) => c.enqueue(new Uint8Array(3000)) });
+          return Promise.resolve(new Response(body, { headers: { 'content-length': '10000', 'content-type': 'image/png' } }));
+        };
+      },
+      [theme, lang],
+    );
+    const own = await signedIn(page.context(), server, sam);
+    await openChatWith(own, ava);
+    const ring = own.locator('[data-message-id="p1"] [data-testid="chat-image-progress"]');
+    await expect(ring).toHaveAttribute('aria-valuenow', '30');
+    await expect(ring).toBeInViewport();
+    await snap(own, `chat-image-loading-${theme}-${lang}`);
+  });
+}
