@@ -309,6 +309,8 @@ test('a large picture is scaled whole to fit 1000 x 1000, keeping its kind; the 
   await expect(edit.getByTestId('edit-fullname')).toHaveValue('Sam Rowe');
   await expect(edit.getByTestId('country-picker')).toHaveText('+1');
   await expect(edit.locator('.phone-field-flag')).toHaveCount(0);
+  await expect(page.locator('[data-screen="ProfileEdit"]')).toBeInViewport({ ratio: 1 });
+  await snap(page, 'profileedit-phone');
   // A wide picture with a transparent half: it must come out 1000 x 500, a PNG, never cropped to a square.
   const png = await page.evaluate(() => {
     const c = document.createElement('canvas');
