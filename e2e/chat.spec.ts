@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
-import { test, expect, snap, openScreen, type Server } from './fixtures';
+import { test, expect, snap, openScreen, startWithLooks, type Server } from './fixtures';
 
 const USERS = 'users_velmora';
 const CONVERSATIONS = 'chatrooms_velmora';
@@ -296,22 +296,18 @@ for (const [theme, lang] of [
     const address = `${server.url}/__platform/files/slowpicture`;
     docs.set(CONVERSATIONS, id, { convid: id, users: [ava.uid, sam.uid], lastMessage: { content: address, idFrom: ava.uid, idTo: sam.uid, read: true, timestamp: '1766700001000', type: 1 } });
     docs.set(`${CONVERSATIONS}/${id}/${id}`, 'p1', { idFrom: ava.uid, idTo: sam.uid, timestamp: '1766700001000', content: address, read: true, type: 1 });
-    await page.context().addInitScript(
-      ([t, l]) => {
-        if (window !== window.top) return;
-        localStorage.setItem('CapacitorStorage.theme_mode', t);
-        localStorage.setItem('CapacitorStorage.language', l);
-        // The picture's download has delivered 3 000 of its 10 000 bytes and goes no further.
-        const real = window.fetch.bind(window);
-        window.fetch = (input, init) => {
-          const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-          if (!url.includes('/__platform/files/slowpicture')) return real(input, init);
-          const body = new ReadableStream<Uint8Array>({ start: (c) => c.enqueue(new Uint8Array(3000)) });
-          return Promise.resolve(new Response(body, { headers: { 'content-length': '10000', 'content-type': 'image/png' } }));
-        };
-      },
-      [theme, lang],
-    );
+    await startWithLooks(page.context(), theme, lang);
+    await page.context().addInitScript(() => {
+      if (window !== window.top) return;
+      // The picture's download has delivered 3 000 of its 10 000 bytes and goes no further.
+      const real = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+        if (!url.includes('/__platform/files/slowpicture')) return real(input, init);
+        const body = new ReadableStream<Uint8Array>({ start: (c) => c.enqueue(new Uint8Array(3000)) });
+        return Promise.resolve(new Response(body, { headers: { 'content-length': '10000', 'content-type': 'image/png' } }));
+      };
+    });
     const own = await signedIn(page.context(), server, sam);
     await openChatWith(own, ava);
     const ring = own.locator('[data-message-id="p1"] [data-testid="chat-image-progress"]');

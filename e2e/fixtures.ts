@@ -225,3 +225,15 @@ export async function pullDownOn(page: Page, target: Locator): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** Starts the app (in this page or every page of the context) in the given theme and language. */
+export async function startWithLooks(target: Page | BrowserContext, theme: 'light' | 'dark', language: string): Promise<void> {
+  await target.addInitScript(
+    ([t, l]) => {
+      if (window !== window.top) return;
+      localStorage.setItem('CapacitorStorage.theme_mode', t);
+      localStorage.setItem('CapacitorStorage.language', l);
+    },
+    [theme, language],
+  );
+}

@@ -1,4 +1,4 @@
-import { test, expect, expectOnTop, openHome, openScreen, pullDownOn, snap, type Server } from './fixtures';
+import { test, expect, expectOnTop, openHome, openScreen, pullDownOn, snap, type Server, startWithLooks } from './fixtures';
 
 type Rows = Record<string, unknown>[];
 const table = (server: Server, name: string) => (server.dev.store.data as unknown as Record<string, Rows>)[name];
@@ -415,14 +415,7 @@ for (const [theme, lang] of [
   ['dark', 'ar'],
 ] as const) {
   test(`the lists look right (${theme}, ${lang})`, async ({ page, server }) => {
-    await page.addInitScript(
-      ([t, l]) => {
-        if (window !== window.top) return;
-        localStorage.setItem('CapacitorStorage.theme_mode', t);
-        localStorage.setItem('CapacitorStorage.language', l);
-      },
-      [theme, lang],
-    );
+    await startWithLooks(page, theme, lang);
     const at = '2026-12-10T10:00:00.000000Z';
     table(server, 'blocks').push({ id: 2, user_id: 1, block_user_id: 2, status: 1, created_at: at, updated_at: at });
     await openHome(page, server, '1');

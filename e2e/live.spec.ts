@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { watchCspViolations, expect, expectNoCspViolations, expectOnTop, openScreen, phoneContextOptions, snap, test, type Server } from './fixtures';
+import { watchCspViolations, expect, expectNoCspViolations, expectOnTop, openScreen, phoneContextOptions, snap, test, type Server, startWithLooks } from './fixtures';
 
 type Prefs = Record<string, string>;
 const mia: Prefs = { userid: '3', firebaseid: 'local-uid-15550001003', username: 'mia.chen', userfullname: 'Mia Chen', useremail: 'mia@velmora.test', usermobile: '5550001003', useriscreator: '1' };
@@ -204,14 +204,7 @@ for (const [theme, lang] of [
   ['dark', 'ar'],
 ] as const) {
   test(`the go-live and gift buttons show their pictures (${theme}, ${lang})`, async ({ page, server }) => {
-    await page.addInitScript(
-      ([t, l]) => {
-        if (window !== window.top) return;
-        localStorage.setItem('CapacitorStorage.theme_mode', t);
-        localStorage.setItem('CapacitorStorage.language', l);
-      },
-      [theme, lang],
-    );
+    await startWithLooks(page, theme, lang);
     await openLiveList(page, server, ava);
     const goLive = page.getByTestId('go-live');
     await expect(goLive.locator('[data-image="ic_tv.png"]')).toBeVisible();
