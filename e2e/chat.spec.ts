@@ -1,6 +1,7 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
-import { test, expect, snap, openScreen, type Server } from './fixtures';
+import { test, expect, snap, openScreen, startWithLooks, type Server } from './fixtures';
 
 const USERS = 'users_velmora';
 const CONVERSATIONS = 'chatrooms_velmora';
@@ -106,14 +107,20 @@ test('two users chat: texts both ways in order, an image, read marks, the chats 
   await expect.poll(() => texts(samPage)).toEqual(['1:Hello Ava', '1:  second, with blanks  ', '0:Hi Sam 👋']);
   await expect.poll(() => texts(avaPage)).toEqual(['0:Hello Ava', '0:  second, with blanks  ', '1:Hi Sam 👋']);
 
-  // An image from the gallery: scaled, uploaded, sent as an image message.
+  // An image from the gallery: uploaded as picked (the same bytes, no content type), sent as an image message.
+  const uploads: (string | undefined)[] = [];
+  samPage.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().includes('/__platform/files')) uploads.push(r.headers()['content-type']);
+  });
+  const picked = path.resolve('devserver/seed/media/cover1.jpg');
   const chooser = samPage.waitForEvent('filechooser');
   await samPage.getByTestId('chat-gallery').click();
-  await (await chooser).setFiles(path.resolve('devserver/seed/media/cover1.jpg'));
+  await (await chooser).setFiles(picked);
   const avaImage = avaPage.locator('[data-testid="chat-message"][data-own="0"] [data-testid="chat-image"] img');
-  await expect(avaImage).toHaveAttribute('src', /\/__platform\/files\//);
+  await expect(avaImage).toHaveAttribute('src', /^blob:|\/__platform\/files\//);
   await expect(samPage.locator('[data-testid="chat-message"][data-own="1"] [data-testid="chat-image"] img')).toBeVisible();
   expect(server.dev.platform.files.paths()).toEqual([expect.stringMatching(/^images\/\d{13}_[0-9a-f]{12}$/)]);
+  expect(uploads).toEqual([undefined]);
   await snap(samPage, 'chat-conversation');
   await snap(avaPage, 'chat-conversation-peer');
 
@@ -124,6 +131,8 @@ test('two users chat: texts both ways in order, an image, read marks, the chats 
 
   // Exactly one push per message, each with the receiver's token and the sender's name.
   const imageUrl = String(docs[3].data.content);
+  expect(imageUrl).toMatch(/\/__platform\/files\//);
+  expect(server.dev.platform.files.get(imageUrl.split('/').pop()!)!.data.equals(fs.readFileSync(picked))).toBe(true);
   await expect.poll(() => server.dev.platform.push.sends.length).toBe(4);
   await samPage.waitForTimeout(300);
   const sends = server.dev.platform.push.sends;
@@ -274,3 +283,36 @@ test('a long conversation: anchored at the newest message, older pages on scroll
   await expect(own.locator('[data-screen="ChatPage"]')).toHaveCount(0);
   await expect.poll(() => docs.listenerCount).toBe(0);
 });
+
+for (const [theme, lang] of [
+  ['light', 'en'],
+  ['dark', 'ar'],
+] as const) {
+  test(`a chat image loading shows loaded over expected bytes as a ring (${theme}, ${lang})`, async ({ page, server }) => {
+    seedUser(server, sam);
+    seedUser(server, ava);
+    const id = `${sam.uid}-${ava.uid}`;
+    const docs = server.dev.platform.documents;
+    const address = `${server.url}/__platform/files/slowpicture`;
+    docs.set(CONVERSATIONS, id, { convid: id, users: [ava.uid, sam.uid], lastMessage: { content: address, idFrom: ava.uid, idTo: sam.uid, read: true, timestamp: '1766700001000', type: 1 } });
+    docs.set(`${CONVERSATIONS}/${id}/${id}`, 'p1', { idFrom: ava.uid, idTo: sam.uid, timestamp: '1766700001000', content: address, read: true, type: 1 });
+    await startWithLooks(page.context(), theme, lang);
+    await page.context().addInitScript(() => {
+      if (window !== window.top) return;
+      // The picture's download has delivered 3 000 of its 10 000 bytes and goes no further.
+      const real = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+        if (!url.includes('/__platform/files/slowpicture')) return real(input, init);
+        const body = new ReadableStream<Uint8Array>({ start: (c) => c.enqueue(new Uint8Array(3000)) });
+        return Promise.resolve(new Response(body, { headers: { 'content-length': '10000', 'content-type': 'image/png' } }));
+      };
+    });
+    const own = await signedIn(page.context(), server, sam);
+    await openChatWith(own, ava);
+    const ring = own.locator('[data-message-id="p1"] [data-testid="chat-image-progress"]');
+    await expect(ring).toHaveAttribute('aria-valuenow', '30');
+    await expect(ring).toBeInViewport();
+    await snap(own, `chat-image-loading-${theme}-${lang}`);
+  });
+}

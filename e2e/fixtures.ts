@@ -211,3 +211,29 @@ export async function thumbnailLimits(page: Page, limits: { loadMs?: number; run
     w.__velmoraTest = Object.assign(w.__velmoraTest ?? {}, { thumbnailLimits: l });
   }, limits);
 }
+
+/** Pulls a scroll area down from its top with one finger, as a phone does (pull to refresh). */
+export async function pullDownOn(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 40 }] });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + 40 + i * 25 }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Starts the app (in this page or every page of the context) in the given theme and language. */
+export async function startWithLooks(target: Page | BrowserContext, theme: 'light' | 'dark', language: string): Promise<void> {
+  await target.addInitScript(
+    ([t, l]) => {
+      if (window !== window.top) return;
+      localStorage.setItem('CapacitorStorage.theme_mode', t);
+      localStorage.setItem('CapacitorStorage.language', l);
+    },
+    [theme, language],
+  );
+}

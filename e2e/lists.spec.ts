@@ -1,4 +1,4 @@
-import { test, expect, expectOnTop, openHome, openScreen, snap, type Server } from './fixtures';
+import { test, expect, expectOnTop, openHome, openScreen, pullDownOn, snap, type Server, startWithLooks } from './fixtures';
 
 type Rows = Record<string, unknown>[];
 const table = (server: Server, name: string) => (server.dev.store.data as unknown as Record<string, Rows>)[name];
@@ -73,6 +73,50 @@ test.describe('blocked accounts', () => {
   });
 });
 
+test.describe('blocked accounts paging', () => {
+  const at = '2026-12-10T10:00:00.000000Z';
+  const row = (id: number) => ({ id, user_id: 1, block_user_id: id + 10, status: 1, created_at: at, updated_at: at, user_name: `u${id}`, full_name: `Blocked ${id}`, image: '' });
+
+  test('the first load asks page 0; a further page follows more_page alone; emptying or clearing the filter reloads page 0', async ({ page, server }) => {
+    await openHome(page, server, '1');
+    // more_page says there is more although the page count says this is the last page.
+    server.dev.faults.raw('user_block_list', JSON.stringify({ status: 200, message: 'ok', result: [row(1), row(2)], total_rows: 2, total_page: 1, current_page: 1, more_page: true }), 'application/json', { times: 1 });
+    await openScreen(page, 'BlockList');
+    const screen = page.locator('[data-screen="BlockList"]');
+    const rows = screen.getByTestId('blocked-row');
+    const pages = async () => (await server.requests('user_block_list')).map((r) => (r.body as { page: number }).page);
+    // The second page comes from the server (nobody blocked there): more_page false stops the paging.
+    await expect.poll(pages).toEqual([0, 2]);
+    await expect(rows).toHaveCount(2);
+    await screen.getByTestId('block-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(pages).toEqual([0, 2]);
+
+    const filter = screen.getByTestId('block-filter');
+    await filter.fill('Blocked 2');
+    await expect(rows).toHaveCount(1);
+    await filter.fill('');
+    await expect.poll(pages).toEqual([0, 2, 0]);
+    await expect(screen.getByTestId('paged-empty')).toContainText('No blocked accounts');
+    await filter.fill('x');
+    await expectOnTop(screen.getByTestId('block-filter-clear'));
+    await screen.getByTestId('block-filter-clear').click();
+    await expect(filter).toHaveValue('');
+    await expect.poll(pages).toEqual([0, 2, 0, 0]);
+  });
+});
+
+test('search pages by more_page alone: a last page stays the last whatever the page count says', async ({ page, server }) => {
+  await openHome(page, server, '1');
+  const people = [3, 4].map((id) => ({ id, full_name: `Person ${id}`, user_name: `p${id}`, image: '' }));
+  server.dev.faults.raw('search_user', JSON.stringify({ status: 200, message: 'ok', result: people, total_rows: 30, total_page: 3, current_page: 1, more_page: false }), 'application/json', { times: 1 });
+  await openScreen(page, 'Search', { searchText: 'p' });
+  const screen = page.locator('[data-screen="Search"]');
+  await expect(screen.getByTestId('search-row')).toHaveCount(2);
+  await screen.getByTestId('search-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(screen.getByTestId('paged-loading')).toHaveCount(0);
+  expect((await server.requests('search_user')).map((r) => (r.body as { page: number }).page)).toEqual([1]);
+});
+
 test.describe('notifications', () => {
   test('a tap marks the notification read once and lands on its profile; a refused mark keeps it unread', async ({ page, server }) => {
     await openHome(page, server, '1');
@@ -110,29 +154,85 @@ test.describe('notifications', () => {
   });
 });
 
+test.describe('notifications by type', () => {
+  const at = '2026-12-10T10:00:00.000000Z';
+
+  test('only a profile notification opens a screen; any other type leaves the list and opens nothing', async ({ page, server }) => {
+    await openHome(page, server, '1');
+    await page.getByTestId('bell').click();
+    const screen = page.locator('[data-screen="Notifications"]');
+    const rows = screen.getByTestId('notification-row');
+    await expect(rows).toHaveCount(3);
+    for (const id of [1, 2]) {
+      const row = screen.locator(`[data-testid="notification-row"][data-notification-id="${id}"]`);
+      await expectOnTop(row);
+      await row.click();
+      await expect(row).toHaveCount(0);
+      expect(table(server, 'notifications').find((n) => n.id === id)?.read).toBe(1);
+    }
+    await expect(page.locator('[data-screen="SingleReelView"], [data-screen="OtherProfile"], [data-screen="Profile"]')).toHaveCount(0);
+    await expect(page.locator('[data-screen="Notifications"]')).toBeVisible();
+    await screen.locator('[data-testid="notification-row"][data-notification-id="3"]').click();
+    await expect(page.locator('[data-screen="OtherProfile"]')).toContainText('Sam Rowe');
+  });
+
+  test('opening merges page 1 into the rows the start fetched, after the wait; no notifications show the picture alone and clear the dot', async ({ page, server }) => {
+    await openHome(page, server, '1');
+    await expect(page.getByTestId('bell-dot')).toBeVisible();
+    // A notification that arrived after the start.
+    table(server, 'notifications').push({ id: 50, type: 1, user_id: 6, to_user_id: 1, post_id: 1, title: 'A late like', message: '', created_at: at, updated_at: at, read: 0 });
+    const opened = Date.now();
+    await page.getByTestId('bell').click();
+    const screen = page.locator('[data-screen="Notifications"]');
+    const rows = screen.getByTestId('notification-row');
+    // The rows fetched at the start show at once; the new one joins the list once page 1 has come back and the wait has passed.
+    await expect(rows).toHaveCount(3);
+    expect(Date.now() - opened).toBeLessThan(1000);
+    await expect(rows).toHaveCount(4);
+    expect(Date.now() - opened).toBeGreaterThanOrEqual(1000);
+    await expect(rows.last()).toContainText('A late like');
+    await snap(page, 'notifications-panel');
+
+    await page.evaluate(() => (window as unknown as { __velmoraBack: () => boolean }).__velmoraBack());
+    for (const n of table(server, 'notifications')) if (n.to_user_id === 1) n.read = 1;
+    await page.getByTestId('bell').click();
+    const empty = page.locator('[data-screen="Notifications"]').getByTestId('paged-empty');
+    await expect(empty.locator('img, .no-data-image').first()).toBeVisible();
+    await expect(empty).toHaveText('');
+    await page.evaluate(() => (window as unknown as { __velmoraBack: () => boolean }).__velmoraBack());
+    await expect(page.getByTestId('bell-dot')).toHaveCount(0);
+  });
+});
+
 test.describe('search', () => {
-  test('typing searches after a pause; a late reply for an older text never replaces the newest answer', async ({ page, server }) => {
+  test('each keystroke searches at once; a late reply for an older text never replaces the newest answer', async ({ page, server }) => {
     await openHome(page, server, '1');
     await openScreen(page, 'Search', { searchText: '' });
     const screen = page.locator('[data-screen="Search"]');
     await expect(screen.getByTestId('search-nothing')).toContainText('No users found');
     const rows = screen.getByTestId('search-row');
 
+    const asked: string[] = [];
     const answered: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/search_user')) asked.push((r.postDataJSON() as { name: string }).name);
+    });
     page.on('response', (r) => {
       if (r.url().endsWith('/search_user')) answered.push((r.request().postDataJSON() as { name: string }).name);
     });
-    // The reply for "a" is held back until after the reply for "leo".
+    // The reply for "a" is held back until after the replies for the letters typed next.
     server.dev.faults.delay('search_user', 2500, { times: 1 });
+    const sent = page.waitForRequest((r) => r.url().endsWith('/search_user'));
     await screen.getByTestId('search-field').fill('a');
+    await sent;
     await expect(screen.getByTestId('paged-skeleton')).toBeVisible();
-    // Past the typing pause: the request for "a" is on its way (the log shows a request once answered).
-    await page.waitForTimeout(800);
-    await screen.getByTestId('search-field').fill('leo');
+    await screen.getByTestId('search-field').clear();
+    await screen.getByTestId('search-field').pressSequentially('leo');
+    await expect.poll(() => asked).toEqual(['a', 'l', 'le', 'leo']);
     await expect(rows).toHaveCount(1);
     await expect(rows.first()).toContainText('Leo Park');
     await expect(rows.first()).toContainText('@leo.park');
-    await expect.poll(() => answered, { timeout: 6000 }).toEqual(['leo', 'a']);
+    await expect.poll(() => answered.at(-1), { timeout: 6000 }).toBe('a');
     await page.waitForTimeout(300);
     await expect(rows).toHaveCount(1);
     await expect(rows.first()).toContainText('Leo Park');
@@ -234,6 +334,65 @@ test.describe('leaderboards', () => {
     expect((await server.requests('get_top_fans')).map((r) => r.body)).toEqual([{ user_id: '1' }]);
   });
 
+  test('a ranking is one reply: paging fields ask for nothing more and repeat no creator', async ({ page, server }) => {
+    await openHome(page, server, '1');
+    const result = Array.from({ length: 25 }, (_, i) => ({ to_user_id: i + 1, total_earning: 1000 - i, full_name: `Creator ${i + 1}`, user_name: `c${i + 1}`, user_image: '' }));
+    server.dev.faults.raw('get_top_creators', JSON.stringify({ status: 200, message: 'ok', result, total_rows: 125, total_page: 5, current_page: 1, more_page: true }), 'application/json');
+    await openScreen(page, 'Leaderboard', { type: 1 });
+    const screen = page.locator('[data-screen="Leaderboard"]');
+    await expect(screen.getByTestId('board-row')).toHaveCount(25);
+    await screen.getByTestId('board-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(500);
+    await expect(screen.getByTestId('board-row')).toHaveCount(25);
+    expect(await screen.getByTestId('board-row').evaluateAll((els) => els.map((e) => e.getAttribute('data-rank')))).toEqual(result.map((_, i) => String(i + 1)));
+    expect(await server.requests('get_top_creators')).toHaveLength(1);
+  });
+
+  test('the header collapses under its pinned bar with the tab pinned below, one title only; a pull shows the skeleton', async ({ page, server }) => {
+    await openHome(page, server, '1');
+    await openScreen(page, 'Leaderboard', { type: 1 });
+    const screen = page.locator('[data-screen="Leaderboard"]');
+    await expect.poll(() => names(page)).toEqual(['Ava Stone', 'Mia Chen', 'Leo Park']);
+    await expect(screen.locator('ion-header, .app-bar-title')).toHaveCount(0);
+    await expect(screen.getByText('Leaderboard', { exact: true })).toHaveCount(1);
+    // Enough rows to scroll: the tab strip stays right under the 56-high bar.
+    const result = Array.from({ length: 30 }, (_, i) => ({ to_user_id: i + 1, total_earning: 90 - i, full_name: `Creator ${i + 1}`, user_name: '', user_image: '' }));
+    server.dev.faults.raw('get_top_creators', JSON.stringify({ status: 200, message: 'ok', result }), 'application/json');
+    // The refresh's reply waits until the skeleton has been seen.
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((r) => (release = r));
+    await page.route('**/public/api/get_top_creators', async (route) => {
+      await gate;
+      await route.continue();
+    });
+    const list = screen.getByTestId('board-list');
+    await pullDownOn(page, list);
+    await expect(screen.getByTestId('board-skeleton')).toBeVisible();
+    await expect(screen.getByTestId('board-row')).toHaveCount(0);
+    release();
+    await expect(screen.getByTestId('board-row')).toHaveCount(30);
+    await list.evaluate((el) => el.scrollTo(0, 600));
+    await expect.poll(async () => Math.round((await screen.getByTestId('board-tab').boundingBox())!.y)).toBe(56);
+    await expectOnTop(screen.getByTestId('board-back'));
+    await snap(page, 'leaderboard-collapsed');
+    await screen.getByTestId('board-back').click();
+    await expect(screen).toHaveCount(0);
+  });
+
+  for (const [kind, props, endpoint, text] of [
+    ['top creators', { type: 1 }, 'get_top_creators', 'No creators yet'],
+    ['top fans', { type: 2, creatorId: '1' }, 'get_top_fans', 'No fans yet'],
+  ] as const) {
+    test(`a refused ${kind} reply shows its own empty block`, async ({ page, server }) => {
+      await openHome(page, server, '1');
+      server.dev.faults.refuse(endpoint, 'Not now', 400);
+      await openScreen(page, 'Leaderboard', props);
+      const screen = page.locator('[data-screen="Leaderboard"]');
+      await expect(screen.getByTestId('board-rows')).toContainText(text);
+      await expect(screen.getByTestId('board-skeleton')).toHaveCount(0);
+    });
+  }
+
   test('amounts are shown as sent; a missing amount is 0 and an empty full name gives way to the user name', async ({ page, server }) => {
     await openHome(page, server, '1');
     const result = [
@@ -256,14 +415,7 @@ for (const [theme, lang] of [
   ['dark', 'ar'],
 ] as const) {
   test(`the lists look right (${theme}, ${lang})`, async ({ page, server }) => {
-    await page.addInitScript(
-      ([t, l]) => {
-        if (window !== window.top) return;
-        localStorage.setItem('CapacitorStorage.theme_mode', t);
-        localStorage.setItem('CapacitorStorage.language', l);
-      },
-      [theme, lang],
-    );
+    await startWithLooks(page, theme, lang);
     const at = '2026-12-10T10:00:00.000000Z';
     table(server, 'blocks').push({ id: 2, user_id: 1, block_user_id: 2, status: 1, created_at: at, updated_at: at });
     await openHome(page, server, '1');

@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { watchCspViolations, expect, expectNoCspViolations, expectOnTop, openScreen, phoneContextOptions, snap, test, type Server } from './fixtures';
+import { watchCspViolations, expect, expectNoCspViolations, expectOnTop, openScreen, phoneContextOptions, snap, test, type Server, startWithLooks } from './fixtures';
 
 type Prefs = Record<string, string>;
 const mia: Prefs = { userid: '3', firebaseid: 'local-uid-15550001003', username: 'mia.chen', userfullname: 'Mia Chen', useremail: 'mia@velmora.test', usermobile: '5550001003', useriscreator: '1' };
@@ -173,3 +173,48 @@ test('a gift the balance cannot pay records nothing; a refused record or a faile
   // The secret reaches the relay but not the request log.
   expect(JSON.stringify(relayed)).not.toContain('local-live-serversecret');
 });
+
+for (const button of ['gift-recharge', 'gift-balance'] as const) {
+  test(`the gift sheet stays under the top-up opened by ${button} and shows the re-read balance`, async ({ page, server }) => {
+    (server.dev.store.data.users as { id: number; coin_wallet: number }[]).find((u) => u.id === 1)!.coin_wallet = 20;
+    await openLiveList(page, server, ava);
+    await card(page, 3).click();
+    const room = page.locator('[data-screen="GoLive"] [data-testid="golive"]');
+    await expectOnTop(room.getByTestId('gift-button'));
+    await room.getByTestId('gift-button').click();
+    const sheet = page.getByTestId('gift-sheet');
+    await expect(sheet.getByTestId('gift-balance')).toHaveText('20');
+    await sheet.getByTestId(button).click();
+    const topUp = page.locator('[data-screen="RechargeWallet"]');
+    await expect(topUp).toBeVisible();
+    // The sheet waits unseen under the top-up: its back arrow is the one tapped.
+    await expect(sheet).toBeHidden();
+    (server.dev.store.data.users as { id: number; coin_wallet: number }[]).find((u) => u.id === 1)!.coin_wallet = 520;
+    await expectOnTop(topUp.locator('.app-bar-back'));
+    await topUp.locator('.app-bar-back').click();
+    await expect(topUp).toHaveCount(0);
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByTestId('gift-balance')).toHaveText('520');
+    await expectOnTop(sheet.locator('[data-testid="gift-tile"][data-gift-id="2"]'));
+  });
+}
+
+for (const [theme, lang] of [
+  ['light', 'en'],
+  ['dark', 'ar'],
+] as const) {
+  test(`the go-live and gift buttons show their pictures (${theme}, ${lang})`, async ({ page, server }) => {
+    await startWithLooks(page, theme, lang);
+    await openLiveList(page, server, ava);
+    const goLive = page.getByTestId('go-live');
+    await expect(goLive.locator('[data-image="ic_tv.png"]')).toBeVisible();
+    await expect(card(page, 3)).toBeVisible();
+    await page.waitForTimeout(500);
+    await snap(page, `live-list-${theme}-${lang}`);
+    await card(page, 3).click();
+    const gift = page.locator('[data-screen="GoLive"]').getByTestId('gift-button');
+    await expectOnTop(gift);
+    await expect(gift.locator('[data-image="ic_gift.png"]')).toBeVisible();
+    await snap(page, `live-gift-button-${theme}-${lang}`);
+  });
+}

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import type { Page } from '@playwright/test';
 import path from 'node:path';
 import { test, expect, homeCard, openHome, openScreen, snap, waitForSettled, type Server } from './fixtures';
@@ -239,6 +240,8 @@ test('editing name, bio and avatar saves them and the menu header shows them', a
   const image = fields.image as unknown as { mimetype: string; size: number; filename: string };
   expect(image.mimetype).toBe('image/jpeg');
   expect(image.filename).toBe('avatar6.jpg');
+  // A picture within 1000 x 1000 is sent as picked.
+  expect(image.size).toBe(fs.statSync(media('avatar6.jpg')).size);
   await expect(name).toHaveValue('Samuel Rowe');
 
   const back = () => page.evaluate(() => (window as unknown as { __velmoraBack: () => boolean }).__velmoraBack());
@@ -255,7 +258,6 @@ test('editing name, bio and avatar saves them and the menu header shows them', a
 });
 
 const badInputs = [
-  { what: 'an over-long name', fill: { 'edit-fullname': 'S'.repeat(51) }, message: 'The full name can have at most 50 characters' },
   { what: 'an invalid e-mail', fill: { 'edit-email': ' sam@velmora ' }, message: 'Please enter a valid email address' },
   { what: 'an emptied user name', fill: { 'edit-username': '   ' }, message: 'Please enter your user name' },
 ] as const;
@@ -275,6 +277,65 @@ for (const bad of badInputs) {
     for (const [id, value] of Object.entries(bad.fill)) await expect(edit.getByTestId(id)).toHaveValue(value);
   });
 }
+
+test('lengths are the server\'s to judge: an over-long full name, user name or bio is sent, and the server\'s message shows', async ({ page, server }) => {
+  await signIn(page, server, '4');
+  await openScreen(page, 'ProfileEdit', { type: 'profile' });
+  const edit = page.locator('[data-screen="ProfileEdit"]');
+  await expect(edit.getByTestId('edit-fullname')).toHaveValue('Sam Rowe');
+  for (const [id, value, message] of [
+    ['edit-fullname', 'S'.repeat(51), 'The full name can have at most 50 characters'],
+    ['edit-username', 'u'.repeat(31), 'The user name can have at most 30 characters'],
+    ['edit-bio', 'b'.repeat(501), 'The bio can have at most 500 characters'],
+  ] as const) {
+    server.dev.log.clear();
+    const before = await edit.getByTestId(id).inputValue();
+    await edit.getByTestId(id).fill(value);
+    await edit.getByTestId('edit-save').click();
+    await expect(snackbar(page)).toHaveText(message);
+    await expect(snackbar(page)).toHaveAttribute('data-kind', 'info');
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+    expect(await server.requests('update_profile')).toHaveLength(1);
+    await expect(edit.getByTestId(id)).toHaveValue(value);
+    await edit.getByTestId(id).fill(before);
+  }
+  expect(server.dev.store.data.users.find((u: { id: number }) => u.id === 4).full_name).toBe('Sam Rowe');
+});
+
+test('a large picture is scaled whole to fit 1000 x 1000, keeping its kind; the phone field shows no flag', async ({ page, server }) => {
+  await signIn(page, server, '4');
+  await openScreen(page, 'ProfileEdit', { type: 'profile' });
+  const edit = page.locator('[data-screen="ProfileEdit"]');
+  await expect(edit.getByTestId('edit-fullname')).toHaveValue('Sam Rowe');
+  await expect(edit.getByTestId('country-picker')).toHaveText('+1');
+  await expect(edit.locator('.phone-field-flag')).toHaveCount(0);
+  await expect(page.locator('[data-screen="ProfileEdit"]')).toBeInViewport({ ratio: 1 });
+  await snap(page, 'profileedit-phone');
+  // A wide picture with a transparent half: it must come out 1000 x 500, a PNG, never cropped to a square.
+  const png = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 2400;
+    c.height = 1200;
+    const ctx = c.getContext('2d')!;
+    ctx.fillStyle = '#e91e63';
+    ctx.fillRect(0, 0, 1200, 1200);
+    return c.toDataURL('image/png').split(',')[1];
+  });
+  await edit.getByTestId('pick-cover').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('photo-gallery').click();
+  await (await chooser).setFiles({ name: 'wide.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') });
+  await expect(edit.getByTestId('edit-cover-picked')).toBeVisible();
+  await edit.getByTestId('edit-save').click();
+  await expect(snackbar(page)).toHaveText('Profile updated successfully');
+  const fields = Object.fromEntries((await server.requests('update_profile'))[0].fields!);
+  expect((fields.cover_img as unknown as { mimetype: string }).mimetype).toBe('image/png');
+  const stored = server.dev.store.data.users.find((u: { id: number }) => u.id === 4).cover_img as string;
+  const data: Buffer = server.dev.store.data.uploads[stored.replace('/uploads/', '')].data;
+  expect([data.readUInt32BE(16), data.readUInt32BE(20)]).toEqual([1000, 500]);
+  // Colour type 6: the alpha channel (the transparent half) is kept.
+  expect(data[25]).toBe(6);
+});
 
 const failedSaves = [
   { what: 'refused by the server', fault: null, message: 'This user name is already taken', kind: 'info' },

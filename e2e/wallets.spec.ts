@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { DEV_API_TOKEN } from '../devserver/src/server';
-import { test, expect, openHome, openScreen, snap, type Server } from './fixtures';
+import { test, expect, openHome, openScreen, snap, type Server, pullDownOn } from './fixtures';
 
 const FAN = '4'; // Sam Rowe: 1,250 coins, 25 package and 26 coin purchases
 const CREATOR = '1'; // Ava Stone: 420 money, 150 coins
@@ -278,18 +278,7 @@ test('a coin purchase made while the top-up covers the wallet is at the top of t
 });
 
 /** Pulls the list down with one finger. */
-async function pullDown(page: Page): Promise<void> {
-  const box = (await list(page).boundingBox())!;
-  const x = box.x + box.width / 2;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 40 }] });
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + 40 + i * 25 }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
+const pullDown = (page: Page) => pullDownOn(page, list(page));
 
 test('pull to refresh brings a new purchase to the top; a failed refresh keeps the rows with a retry', async ({ page, server }) => {
   await openWallet(page, server, FAN, 'UserWallet');

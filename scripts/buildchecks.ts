@@ -97,7 +97,7 @@ export function buildChecks(): Plugin {
           apiBaseUrl: env.VITE_API_BASE_URL,
           giftRelayUrl: env.VITE_GIFT_RELAY_URL,
           pushUrls: [env.VITE_PUSH_TOKEN_URL ?? '', env.VITE_PUSH_SEND_ORIGIN ?? ''],
-          imageUrls: [env.VITE_DEFAULT_USER_IMAGE ?? ''],
+          imageUrls: [env.VITE_DEFAULT_USER_IMAGE ?? '', env.VITE_LIVE_AVATAR_BASE_URL ?? ''],
           cloud: (env.VITE_FIREBASE_PROJECT_ID ?? '') !== '',
           // Release builds may be handed the live kit's keys by the server settings.
           liveKit: release,

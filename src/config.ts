@@ -39,6 +39,11 @@ export const config = {
    * {"room_id", "user_id"} answered by {"token"}); empty: the kit's token is made on the phone.
    */
   liveTokenUrl: read('VITE_LIVE_TOKEN_URL', ''),
+  /**
+   * Base address of the avatar generator that draws live-room members (the member's id and ".png"
+   * follow it); empty: the devserver's generator on the API origin.
+   */
+  liveAvatarBaseUrl: read('VITE_LIVE_AVATAR_BASE_URL', ''),
   /** Address of the gift relay; empty: the devserver's relay on the API origin. */
   giftRelayUrl: read('VITE_GIFT_RELAY_URL', ''),
   /**
@@ -64,6 +69,12 @@ export const config = {
   /** "local" talks to the devserver's stand-ins of the platform services. */
   platform: read('VITE_PLATFORM_SERVICES', 'local'),
 } as const;
+
+/** The avatar picture of a live-room member: the generator's base address, the member's id and ".png". */
+export function liveAvatarUrl(memberId: string): string {
+  const base = config.liveAvatarBaseUrl || `${apiOrigin()}/__platform/avatars/`;
+  return `${base}${encodeURIComponent(memberId)}.png`;
+}
 
 /** The token service's address. */
 export function pushTokenUrl(): string {

@@ -16,6 +16,7 @@ import { navigatorKey, useMounted, useRouteAware, useScreenId } from '../utils/n
 import { SharePref } from '../utils/sharedpre';
 import { Utils } from '../utils/utils';
 import { debugLog } from '../utils/log';
+import { liveAvatarUrl } from '../config';
 import { deleteLiveUserOnExit, giftRelayUrl, postPlainJson } from '../webservice/plainpost';
 import { MyImage } from '../widget/myimage';
 import { MyNetworkImage } from '../widget/mynetworkimg';
@@ -135,6 +136,7 @@ export function GoLive({ roomId, toUserId, userId, userName, isHost }: GoLivePro
           userName,
           isHost,
           container,
+          avatarUrl: liveAvatarUrl,
           foreground: isHost ? hostForeground(userId) : undefined,
           onEnd: (reason, minimized) => {
             debugLog('live room ended ===> ', reason);
@@ -265,17 +267,15 @@ export function GoLive({ roomId, toUserId, userId, userName, isHost }: GoLivePro
       (s) => (
         <GiftSheet
           sheet={s}
-          onTopUp={() => {
-            void s.close();
-            void topUp();
-          }}
+          onTopUp={() => void topUp()}
           onGift={(g) => {
             void s.close();
             checkAndSendGift(Number(g.coin ?? '0') || 0, String(g.id ?? ''), g.name ?? '', g.image ?? '');
           }}
         />
       ),
-      { cssClass: 'gift-sheet-modal', testId: 'gift-sheet' },
+      // The top-up opens over the sheet, which shows the re-read balance when it comes back.
+      { cssClass: 'gift-sheet-modal', testId: 'gift-sheet', staysUnderScreens: true },
     );
     sheet.current = handle;
     void handle.closed.then(() => {
@@ -303,7 +303,7 @@ export function GoLive({ roomId, toUserId, userId, userName, isHost }: GoLivePro
           <div ref={stage} className="golive-room" />
           {!isHost ? (
             <button type="button" className="golive-gift-btn" data-testid="gift-button" aria-label={t('gift_desc')} onClick={() => void showGiftDialog()}>
-              <span className="liveroom-icon" style={{ '--icon': `url("${liveIcons.gift}")` } as React.CSSProperties} />
+              <MyImage imagePath="ic_gift.png" width={30} height={30} fit="contain" />
             </button>
           ) : null}
           {joinFailed ? (

@@ -7,7 +7,6 @@ import type { BlockListModel } from '../model/blocklistmodel';
 import { LoadingOverlay } from '../utils/loadingoverlay';
 import { useMounted } from '../utils/navigation';
 import { Utils } from '../utils/utils';
-import { ShimmerUtils } from '../shimmer/shimmerutils';
 import { MyImage } from '../widget/myimage';
 import { MyUserNetworkImage } from '../widget/myusernetworkimg';
 import { NoData } from '../widget/nodata';
@@ -30,7 +29,7 @@ export function BlockList() {
   useEffect(() => {
     const p = holder(BlockListProvider);
     p.clearProvider();
-    void p.getBlockList(1);
+    void p.getBlockList(0);
     return () => {
       clearTimeout(filterTimer.current);
       LoadingOverlay.hide();
@@ -43,6 +42,7 @@ export function BlockList() {
     clearTimeout(filterTimer.current);
     if (value === '') {
       provider.searchUsers('');
+      void provider.getBlockList(0);
       return;
     }
     filterTimer.current = setTimeout(() => provider.searchUsers(value), filterDelayMs);
@@ -52,6 +52,7 @@ export function BlockList() {
     clearTimeout(filterTimer.current);
     setText('');
     provider.searchUsers('');
+    void provider.getBlockList(0);
   };
 
   const unblock = async (row: Blocked) => {
@@ -103,7 +104,7 @@ export function BlockList() {
         state={provider.blocked}
         items={provider.shownRows}
         header={header}
-        skeleton={ShimmerUtils.buildSearchShimmer()}
+        skeleton={Utils.pageLoader(mounted)}
         empty={<NoData title="no_blocked" subTitle="no_blocked_desc" />}
         itemKey={(r) => r.id ?? 0}
         renderItem={(r) => (

@@ -12,13 +12,13 @@ import { FirestoreConstants } from '../utils/firestoreconstants';
 import { SharePref } from '../utils/sharedpre';
 import { Utils } from '../utils/utils';
 import { messageTime } from '../utils/chatformat';
-import { NotAnImageError, pickImage } from '../utils/imagepick';
+import { NotAnImageError, pickOriginalImage } from '../utils/imagepick';
 import { navigatorKey, useBackHandler, useMounted } from '../utils/navigation';
 import { debugLog } from '../utils/log';
 import { MyImage } from '../widget/myimage';
 import { MyUserNetworkImage } from '../widget/myusernetworkimg';
 import { noImagePlaceholder, useIsDark } from '../widget/assets';
-import { useCachedImage } from '../widget/imagecache';
+import { useImageDownload } from '../utils/imagedownload';
 import { apiOrigin } from '../config';
 import './chat.css';
 
@@ -38,8 +38,6 @@ export interface ChatPageProps {
 
 /** How many of the newest messages the first page holds, and how many each page back adds. */
 export const pageSize = 20;
-/** Largest side of a chat image after scaling. */
-const imageMaxSide = 1280;
 
 /** A message of this device that the store has not confirmed yet. */
 interface Outgoing {
@@ -76,10 +74,25 @@ export function isChatImageAddress(address: string): boolean {
   }
 }
 
+/** Loaded bytes over the expected ones as a ring; a spinning ring while the size is unknown. */
+function ProgressRing({ loaded, total }: { loaded: number; total: number }) {
+  if (total <= 0) return <IonSpinner name="circular" data-testid="chat-image-progress" />;
+  const share = Math.min(1, loaded / total);
+  const r = 16;
+  const round = 2 * Math.PI * r;
+  return (
+    <svg width={40} height={40} viewBox="0 0 40 40" className="chat-ring" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(share * 100)} data-testid="chat-image-progress">
+      <circle cx={20} cy={20} r={r} className="chat-ring-track" />
+      <circle cx={20} cy={20} r={r} className="chat-ring-value" strokeDasharray={round} strokeDashoffset={round * (1 - share)} transform="rotate(-90 20 20)" />
+    </svg>
+  );
+}
+
 function ChatImage({ address, onOpen }: { address: string; onOpen: () => void }) {
   const allowed = isChatImageAddress(address);
-  const state = useCachedImage(allowed ? address : null);
+  const download = useImageDownload(allowed ? address : null);
   const dark = useIsDark();
+  const [broken, setBroken] = useState(false);
   if (!allowed) {
     return (
       <div className="chat-image chat-image-failed" data-testid="chat-image-refused">
@@ -87,14 +100,14 @@ function ChatImage({ address, onOpen }: { address: string; onOpen: () => void })
       </div>
     );
   }
-  if (state === 'loading') {
+  if (download.state === 'loading') {
     return (
       <div className="chat-image chat-image-loading" data-testid="chat-image-loading">
-        <IonSpinner name="circular" />
+        <ProgressRing loaded={download.loaded} total={download.total} />
       </div>
     );
   }
-  if (state !== 'loaded') {
+  if (download.state === 'error' || broken) {
     return (
       <button type="button" className="chat-image chat-image-failed" onClick={onOpen} data-testid="chat-image">
         <MyImage imagePath={noImagePlaceholder(dark)} width={80} height={80} fit="contain" />
@@ -103,7 +116,7 @@ function ChatImage({ address, onOpen }: { address: string; onOpen: () => void })
   }
   return (
     <button type="button" className="chat-image" onClick={onOpen} data-testid="chat-image">
-      <img src={address} alt="" draggable={false} />
+      <img src={download.src} alt="" draggable={false} onError={() => setBroken(true)} />
     </button>
   );
 }
@@ -434,7 +447,7 @@ export function ChatPage({ name, chattingWith, image, canChat, toUserId }: ChatP
   const getImage = async () => {
     let file: File | null;
     try {
-      file = await pickImage('gallery', imageMaxSide, imageMaxSide, 0.85);
+      file = await pickOriginalImage('gallery');
     } catch (e) {
       if (mounted.current) Utils.showSnackbar(mounted, 'fail', e instanceof NotAnImageError ? 'chat_not_an_image' : 'chat_image_failed', true);
       return;

@@ -4,9 +4,8 @@ import { holder, useWatch } from '../provider/registry';
 import { NotificationProvider } from '../provider/notificationprovider';
 import type { MyNotificationModel } from '../model/mynotificationmodel';
 import { LoadingOverlay } from '../utils/loadingoverlay';
-import { navigatorKey, useMounted } from '../utils/navigation';
+import { useMounted } from '../utils/navigation';
 import { Utils } from '../utils/utils';
-import { ShimmerUtils } from '../shimmer/shimmerutils';
 import { MyNetworkImage } from '../widget/mynetworkimg';
 import { MyUserNetworkImage } from '../widget/myusernetworkimg';
 import { NoData } from '../widget/nodata';
@@ -15,28 +14,26 @@ import './lists.css';
 
 type Notification = InstanceType<typeof MyNotificationModel.Result>;
 
-/** A new subscriber: the notification opens the sender's profile. */
+/** The one notification type that opens a screen: the sender's profile. */
 const profileType = 3;
-/** A new post of the sender; likes and comments are about a post of the receiver. */
-const newPostType = 4;
 
-/** The post a notification is about, with its owner; none when it names no post. */
-function postOf(n: Notification): { postId: number; owner: number } | null {
-  const postId = n.postId ?? 0;
-  if (postId <= 0 || n.type === profileType) return null;
-  const owner = (n.type === newPostType ? n.userId : n.toUserId) ?? 0;
-  return owner > 0 ? { postId, owner } : null;
+/** The rows sit in one rounded panel: each row is a slice of it, the first and last with its corners. */
+function panelClass(index: number, count: number): string {
+  let c = 'notif-panel';
+  if (index === 0) c += ' notif-panel-first';
+  if (index === count - 1) c += ' notif-panel-last';
+  return c;
 }
 
-/** The signed-in user's notifications; a tap marks one read and opens the profile or post behind it. */
+/** The signed-in user's notifications; a tap marks one read and, for a profile notification, opens the sender's profile. */
 export function Notifications() {
   const provider = useWatch(NotificationProvider);
   const mounted = useMounted();
 
   useEffect(() => {
+    // Page 1 joins the rows the start-up already fetched.
     const p = holder(NotificationProvider);
-    p.clearProvider();
-    void p.pages.load(1);
+    void p.getNotificationList(1);
     return () => {
       LoadingOverlay.hide();
       p.clearProvider();
@@ -59,10 +56,8 @@ export function Notifications() {
       else Utils.showSnackbar(mounted, 'fail', 'notification_read_failed', true);
       return;
     }
-    const post = postOf(n);
     if (n.type === profileType && (n.userId ?? 0) > 0) void Utils.openProfile(mounted, String(n.userId));
-    else if (post) void navigatorKey.push('SingleReelView', { postpos: 0, toUserId: String(post.owner), postType: 'notification', postId: post.postId });
-    void provider.pages.refresh();
+    void provider.getNotificationList(1);
   };
 
   return (
@@ -71,11 +66,11 @@ export function Notifications() {
       {Utils.buildGradLine()}
       <PagedList
         state={provider.pages}
-        skeleton={ShimmerUtils.buildSearchShimmer()}
-        empty={<NoData title="no_notifications" subTitle="" />}
+        skeleton={Utils.pageLoader(mounted)}
+        empty={<NoData title="" subTitle="" />}
         itemKey={(n) => n.id ?? 0}
-        renderItem={(n) => (
-          <>
+        renderItem={(n, i) => (
+          <div className={panelClass(i, provider.pages.items.length)}>
             <button
               type="button"
               className="lists-row"
@@ -104,7 +99,7 @@ export function Notifications() {
               ) : null}
             </button>
             <div className="lists-grad-line">{Utils.buildGradLine()}</div>
-          </>
+          </div>
         )}
         testId="notification-list"
       />

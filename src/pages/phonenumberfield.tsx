@@ -89,6 +89,8 @@ export interface PhoneNumberFieldProps {
   /** A choice in the country picker. */
   onCountryChanged: (country: Country) => void;
   onNext?: () => void;
+  /** The chosen country's flag beside its dial code; shown by default. */
+  showFlag?: boolean;
 }
 
 /**
@@ -96,7 +98,7 @@ export interface PhoneNumberFieldProps {
  * and no more than the chosen country's numbers can hold; a pasted international number
  * ("+44 7700 900123") selects its country.
  */
-export function PhoneNumberField({ value, country, onChanged, onCountryChanged, onNext }: PhoneNumberFieldProps) {
+export function PhoneNumberField({ value, country, onChanged, onCountryChanged, onNext, showFlag = true }: PhoneNumberFieldProps) {
   const { t } = useTranslation();
   const [open, setOpen] = useState(false);
   const [search, setSearch] = useState('');
@@ -134,9 +136,11 @@ export function PhoneNumberField({ value, country, onChanged, onCountryChanged, 
     // A phone number reads left to right in every language: "+91 98765 43210".
     <div className="phone-field" dir="ltr">
       <button type="button" className="phone-field-country" data-testid="country-picker" onClick={() => setOpen(true)}>
-        <span className="phone-field-flag" aria-hidden="true">
-          {country.flag}
-        </span>
+        {showFlag && (
+          <span className="phone-field-flag" aria-hidden="true">
+            {country.flag}
+          </span>
+        )}
         <span className="phone-field-dial">+{country.dialCode}</span>
       </button>
       <input

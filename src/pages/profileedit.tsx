@@ -151,7 +151,7 @@ export function ProfileEdit({ type }: { type: string }) {
     if (!file) return;
     const side = sideRef.current;
     try {
-      const prepared = await prepareImage(file, side);
+      const prepared = await prepareImage(file);
       if (!mounted.current) return;
       replacePicked(side, { file: prepared, url: URL.createObjectURL(prepared) });
     } catch (e) {
@@ -427,7 +427,7 @@ function EditForm({ record, form, set, front, back, gender, country, onCountry, 
         {text('email', 'email_address', 'email', 'edit-email')}
         <Field label="mobile_number">
           <div className="edit-input edit-phone" dir="ltr">
-            <PhoneNumberField value={form.mobile} country={country ?? fallbackCountry} onChanged={onPhone} onCountryChanged={onCountry} />
+            <PhoneNumberField value={form.mobile} country={country ?? fallbackCountry} onChanged={onPhone} onCountryChanged={onCountry} showFlag={false} />
           </div>
         </Field>
         {text('bio', 'bio', 'text', 'edit-bio')}

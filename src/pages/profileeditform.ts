@@ -17,12 +17,6 @@ export const emptyForm: ProfileFormTexts = {
   fullName: '', userName: '', email: '', mobile: '', bio: '', instagram: '', facebook: '', twitter: '', youtube: '', dateOfBirth: '',
 };
 
-/** Longest full name and user name accepted. */
-export const maxFullName = 50;
-export const maxUserName = 30;
-/** Longest bio accepted. */
-export const maxBio = 500;
-
 const emailPattern = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
 /** An e-mail address of the usual form (already trimmed). */
@@ -40,13 +34,10 @@ export function trimForm(form: ProfileFormTexts): ProfileFormTexts {
 /** The localisation key of the first failing check of the trimmed texts, or null when all pass. */
 export function firstFormError(t: ProfileFormTexts): string | null {
   if (t.fullName === '') return 'enter_fullname';
-  if ([...t.fullName].length > maxFullName) return 'fullname_too_long';
   if (t.userName === '') return 'enter_username';
-  if ([...t.userName].length > maxUserName) return 'username_too_long';
   if (t.email === '') return 'enter_email';
   if (t.mobile === '') return 'enter_mobile_number';
   if (!isValidEmail(t.email)) return 'enter_valid_email';
-  if ([...t.bio].length > maxBio) return 'bio_too_long';
   return null;
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PostModel } from '../model/postmodel';
 import { mergePosts } from '../provider/profileposts';
 import { formatRemaining, getScheduleDateTime } from './schedulecountdown';
-import { cropBox } from './profileeditimage';
+import { fitBox } from './profileeditimage';
 import { firstFormError, formatBirthDate, sentCountryCode, trimForm, emptyForm } from './profileeditform';
 import { isWebAddress, userNameLine } from './profileparts';
 
@@ -45,22 +45,25 @@ describe('formatRemaining', () => {
   ])('%d ms -> %s', (ms, text) => expect(formatRemaining(ms)).toBe(text));
 });
 
-describe('cropBox', () => {
+describe('fitBox', () => {
   it.each([
-    ['a wide picture to a square', 4000, 3000, 1, { sx: 500, sy: 0, sw: 3000, sh: 3000, width: 1000, height: 1000 }],
-    ['a tall picture to the cover', 600, 900, 2, { sx: 0, sy: 300, sw: 600, sh: 300, width: 600, height: 300 }],
-    ['a small square stays its size', 300, 300, 1, { sx: 0, sy: 0, sw: 300, sh: 300, width: 300, height: 300 }],
-    ['a panorama to the cover', 5000, 1000, 2, { sx: 1500, sy: 0, sw: 2000, sh: 1000, width: 1000, height: 500 }],
-  ])('%s', (_what, w, h, aspect, box) => expect(cropBox(w, h, aspect)).toEqual(box));
+    ['a wide picture keeps its proportions', 4000, 3000, { width: 1000, height: 750 }],
+    ['a tall picture keeps its proportions', 600, 2400, { width: 250, height: 1000 }],
+    ['a small picture stays its size', 300, 200, { width: 300, height: 200 }],
+    ['a panorama', 5000, 1000, { width: 1000, height: 200 }],
+    ['exactly the limit', 1000, 1000, { width: 1000, height: 1000 }],
+  ])('%s', (_what, w, h, box) => expect(fitBox(w, h)).toEqual(box));
 });
 
 describe('the profile form', () => {
   const valid = { ...emptyForm, fullName: 'Sam Rowe', userName: 'sam.fan', email: 'sam@velmora.test', mobile: '5550001004' };
   it.each([
     ['an empty full name', { fullName: '  ' }, 'enter_fullname'],
-    ['a full name of 51 letters', { fullName: 'x'.repeat(51) }, 'fullname_too_long'],
+    // Lengths are the server's to judge: it answers with its own message.
+    ['a full name of 80 letters', { fullName: 'x'.repeat(80) }, null],
     ['an empty user name', { userName: '' }, 'enter_username'],
-    ['a user name of 31 letters', { userName: 'u'.repeat(31) }, 'username_too_long'],
+    ['a user name of 60 letters', { userName: 'u'.repeat(60) }, null],
+    ['a bio of 900 letters', { bio: 'b'.repeat(900) }, null],
     ['an empty e-mail', { email: ' ' }, 'enter_email'],
     ['an empty phone', { mobile: '' }, 'enter_mobile_number'],
     ['an e-mail without domain', { email: 'sam@velmora' }, 'enter_valid_email'],

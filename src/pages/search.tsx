@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { IonPage } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
 import { useVoiceSearch } from '../utils/voicesearch';
@@ -18,9 +18,6 @@ import './lists.css';
 
 type Person = InstanceType<typeof SearchModel.Result>;
 
-/** Quiet time after a keystroke before the text is searched. */
-export const searchDelayMs = 350;
-
 const nameOf = (p: Person): string => (p.fullName ? p.fullName : (p.mobileNumber ?? ''));
 const handleOf = (p: Person): string => {
   const u = p.userName ?? '';
@@ -34,14 +31,12 @@ export function Search({ searchText = '' }: { searchText?: string }) {
   const notifications = useWatch(NotificationProvider);
   const mounted = useMounted();
   const [text, setText] = useState('');
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => {
     const p = holder(SearchProvider);
     setText(searchText);
     p.setQuery(searchText);
     return () => {
-      clearTimeout(timer.current);
       LoadingOverlay.hide();
       p.clearSearchProvider();
     };
@@ -49,15 +44,13 @@ export function Search({ searchText = '' }: { searchText?: string }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Every keystroke searches at once; the newest text's answer is the one shown.
   const changeText = (value: string) => {
     setText(value);
-    clearTimeout(timer.current);
-    provider.setQuery(value, false);
-    if (value !== '') timer.current = setTimeout(() => provider.query === value && void provider.getSearchUser(1), searchDelayMs);
+    provider.setQuery(value);
   };
 
   const clear = () => {
-    clearTimeout(timer.current);
     setText('');
     provider.setQuery('');
   };

@@ -14,6 +14,7 @@ export type UnblockOutcome = { kind: 'done' } | { kind: 'refused'; message: stri
 export class BlockListProvider extends ChangeNotifier {
   readonly blocked = new PageState((page) => new ApiService().userBlockList(page), () => this.notifyListeners(), {
     empty: () => new BlockListModel.Result(),
+    paging: 'morePage',
   });
   /** The filter text; empty shows every loaded row. */
   query = '';
@@ -28,6 +29,7 @@ export class BlockListProvider extends ChangeNotifier {
     return this.blocked.items.filter((r) => (r.fullName ?? '').toLowerCase().includes(q) || (r.userName ?? '').toLowerCase().includes(q));
   }
 
+  /** One page; the first load and the reload of an emptied filter ask page 0, the reload after an unblock page 1. */
   getBlockList(pageNo: number): Promise<void> {
     return this.blocked.load(pageNo);
   }

@@ -106,6 +106,21 @@ describe('ChatProvider', () => {
     expect(Object.keys((await store.get(CONV, 'd-c'))!).sort()).toEqual(['convid', 'lastMessage', 'users']);
   });
 
+  it('an image is uploaded as its bytes unchanged, without a content type, under "images/"', async () => {
+    const files = new MemoryFileStore();
+    const sent: Blob[] = [];
+    const upload = files.upload.bind(files);
+    files.upload = (path, data, onProgress) => {
+      sent.push(data);
+      return upload(path, data, onProgress);
+    };
+    const gif = new File([new Uint8Array([0x47, 0x49, 0x46, 0x38, 0x39, 0x61, 1, 2, 3])], 'moving.gif', { type: 'image/gif' });
+    await new ChatProvider(store, files).uploadFile(gif, 'n1');
+    expect(files.paths).toEqual(['images/n1']);
+    expect(sent[0].type).toBe('');
+    expect(new Uint8Array(await sent[0].arrayBuffer())).toEqual(new Uint8Array(await gif.arrayBuffer()));
+  });
+
   it('a send without a conversation fails and writes no message; the same id sent again is one message', async () => {
     await expect(chat.sendMessage('lost?', 0, 'b-a', 'a', 'b', '1', 'm1')).rejects.toThrow();
     expect(await store.query(messagesPath('b-a'))).toEqual([]);

@@ -118,9 +118,12 @@ export class ChatProvider extends ChangeNotifier {
     })();
   }
 
-  /** Uploads a chat image to "images/" + the name; answers its download address. */
+  /**
+   * Uploads a chat image to "images/" + the name, its bytes exactly as picked and with no content type
+   * (the store judges the bytes); answers its download address.
+   */
   uploadFile(file: Blob, fileName: string, onProgress?: (p: UploadProgress) => void): Promise<string> {
-    return this.firebaseStorage.upload(`images/${fileName}`, file, onProgress);
+    return this.firebaseStorage.upload(`images/${fileName}`, file.slice(0, file.size, ''), onProgress);
   }
 
   /** Marks one message read; failures are only logged. */

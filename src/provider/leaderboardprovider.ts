@@ -9,12 +9,16 @@ export class LeaderboardProvider extends ChangeNotifier {
   creatorId = '';
   readonly creators = new PageState(() => new ApiService().getTopCreators(), () => this.notifyListeners(), {
     empty: () => new TopCreatorResult(),
-    // A ranking is one page: every record is its own row.
+    // A ranking is one reply, whatever paging fields it carries: every record is its own row.
     keyOf: (r) => r,
+    paging: 'none',
+    refusedIsEmpty: true,
   });
   readonly fans = new PageState(() => new ApiService().getTopFans(this.creatorId), () => this.notifyListeners(), {
     empty: () => new TopFanResult(),
     keyOf: (r) => r,
+    paging: 'none',
+    refusedIsEmpty: true,
   });
 
   getTopCreators(): Promise<void> {

@@ -11,38 +11,39 @@ export type ReadOutcome = { kind: 'read' } | { kind: 'refused'; message: string 
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** The signed-in user's notifications. */
+/** The signed-in user's notifications: one merged list, filled at start-up and by the notifications screen. */
 export class NotificationProvider extends ChangeNotifier {
-  /** Pause before a fetched page is merged into the list, in milliseconds. */
+  /** Pause before a fetched page with rows is merged into the list, in milliseconds. */
   static mergeDelayMs = 1000;
 
   /** The last "get_notification" reply; the empty model before the first. */
   myNotificationModel = new MyNotificationModel();
-  notificationList: MyNotificationModel.Result[] = [];
-  /** Whether the list holds notifications (the home bell's dot); only a status 200 reply changes it. */
+  /** Whether the last page with status 200 held notifications (the bells' dot); taps do not change it. */
   hasNotification = false;
-  loading = false;
-  totalRows: number | undefined;
-  totalPage: number | undefined;
-  currentPage: number | undefined;
-  morePage: boolean | undefined;
-  /** The pages the notifications screen shows; a reply with status 200 also sets the bell's dot. */
+  /**
+   * The merged pages: each page, the first too, is merged into the rows held (one row per id, at its first
+   * place, with its latest data), so the screen's first page joins what the start-up fetched.
+   */
   readonly pages = new PageState(
     async (page) => {
       const reply = await new ApiService().getNotification(page);
-      if (reply.status === 200 && page <= 1) this.hasNotification = (reply.result?.length ?? 0) > 0;
+      this.myNotificationModel = reply;
+      if (reply.status === 200) {
+        const rows = reply.result?.length ?? 0;
+        if (rows > 0) await wait(NotificationProvider.mergeDelayMs);
+        this.hasNotification = rows > 0;
+      }
       return reply;
     },
     () => this.notifyListeners(),
-    { empty: () => new MyNotificationModel.Result() },
+    { empty: () => new MyNotificationModel.Result(), mergeFirstPage: true },
   );
   /** Notifications whose read mark is on its way. */
   readonly marking = new Set<number>();
 
   /**
-   * Marks one notification read. Only once the server accepted it does it leave the list (and the dot
-   * follows what is left); a refusal or a failure keeps it unread. A second call while one is on its way
-   * sends nothing.
+   * Marks one notification read. Only once the server accepted it does it leave the list; a refusal or a
+   * failure keeps it unread. A second call while one is on its way sends nothing.
    */
   async markRead(notification: Notification): Promise<ReadOutcome> {
     const id = notification.id ?? 0;
@@ -53,8 +54,6 @@ export class NotificationProvider extends ChangeNotifier {
       const reply = await new ApiService().notificationRead(String(id));
       if (reply.status !== 200) return { kind: 'refused', message: reply.message ?? '' };
       this.pages.items = this.pages.items.filter((n) => (n.id ?? 0) !== id);
-      this.notificationList = this.notificationList.filter((n) => (n.id ?? 0) !== id);
-      if (this.pages.loaded && this.pages.items.length === 0 && !this.pages.hasMore) this.hasNotification = false;
       return { kind: 'read' };
     } catch (e) {
       debugLog('markRead failed ===> ', e);
@@ -65,45 +64,14 @@ export class NotificationProvider extends ChangeNotifier {
     }
   }
 
-  /** Empties the screen's pages without notifying; the bell's dot stays. */
+  /** Empties the list without notifying; the bells' dot stays. */
   clearProvider(): void {
     this.pages.clear();
     this.marking.clear();
   }
 
-  /** Fetches one page (from 1) and appends its notifications, dropping repeated ids. A transport failure propagates. */
-  async getNotificationList(pageNo: number): Promise<void> {
-    this.loading = true;
-    try {
-      const reply = await new ApiService().getNotification(pageNo);
-      this.myNotificationModel = reply;
-      debugLog('getNotificationList status ===> ', reply.status);
-      if (reply.status === 200) {
-        this.totalRows = reply.totalRows;
-        this.totalPage = reply.totalPage;
-        this.currentPage = reply.currentPage;
-        this.morePage = reply.morePage;
-        const page = reply.result ?? [];
-        if (page.length > 0) {
-          await wait(NotificationProvider.mergeDelayMs);
-          this.appendUnique(page);
-          this.hasNotification = this.notificationList.length > 0;
-        } else {
-          this.hasNotification = false;
-        }
-      }
-    } finally {
-      this.loading = false;
-      this.notifyListeners();
-    }
-  }
-
-  private appendUnique(page: MyNotificationModel.Result[]): void {
-    const seen = new Set(this.notificationList.map((n) => n.id));
-    for (const n of page) {
-      if (n.id !== undefined && seen.has(n.id)) continue;
-      if (n.id !== undefined) seen.add(n.id);
-      this.notificationList.push(n);
-    }
+  /** Fetches one page (from 1) and merges it into the list. A failure keeps the list and the dot. */
+  getNotificationList(pageNo: number): Promise<void> {
+    return this.pages.load(pageNo);
   }
 }

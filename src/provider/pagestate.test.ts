@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PageState, type PagedReply } from './pagestate';
+import { PageState, type PagedReply, type PageStateOptions } from './pagestate';
 
 interface Rec {
   id?: number;
@@ -7,7 +7,7 @@ interface Rec {
 }
 
 /** A page state over a scripted server: each fetch waits until the test answers it. */
-function setup() {
+function setup(options: Partial<PageStateOptions<Rec>> = {}) {
   const calls: { page: number; answer: (r: PagedReply<Rec> | Error) => void }[] = [];
   let notified = 0;
   const state = new PageState<Rec>(
@@ -16,7 +16,7 @@ function setup() {
         calls.push({ page, answer: (r) => (r instanceof Error ? reject(r) : resolve(r)) });
       }),
     () => notified++,
-    { empty: () => ({ v: 'empty' }) },
+    { empty: () => ({ v: 'empty' }), ...options },
   );
   const page = (n: number, total: number, rows: (Rec | null)[]): PagedReply<Rec> => ({
     status: 200, result: rows, totalRows: rows.length, totalPage: total, currentPage: n, morePage: n < total,
@@ -114,5 +114,56 @@ describe('PageState', () => {
     expect(state.items).toEqual([]);
     expect(state.loaded).toBe(false);
     expect(notified()).toBe(before);
+  });
+
+  it.each([
+    // [paging, reply's more_page, current_page, total_page, a further page asked]
+    ['pages', false, 1, 3, true],
+    ['pages', true, 3, 3, false],
+    ['morePage', true, 3, 3, true],
+    ['morePage', false, 1, 3, false],
+    ['none', true, 1, 5, false],
+  ] as const)('paging by %s: more_page %s, page %d of %d -> a further page asked: %s', async (paging, more, current, total, asked) => {
+    const { state, calls, settle } = setup({ paging });
+    void state.load(1);
+    calls[0].answer({ status: 200, result: [{ id: 1, v: 'a' }], currentPage: current, totalPage: total, morePage: more });
+    await settle();
+    void state.loadMore();
+    expect(calls.map((c) => c.page)).toEqual(asked ? [1, current + 1] : [1]);
+  });
+
+  it('a first page asked as page 0 is sent as 0', async () => {
+    const { state, calls } = setup();
+    void state.load(0);
+    expect(calls.map((c) => c.page)).toEqual([0]);
+    expect(state.loading).toBe(true);
+  });
+
+  it('mergeFirstPage: a first page joins the rows held, keeping their places', async () => {
+    const { state, calls, page, settle } = setup({ mergeFirstPage: true });
+    void state.load(1);
+    calls[0].answer(page(1, 1, [{ id: 1, v: 'a' }, { id: 2, v: 'b' }]));
+    await settle();
+    void state.load(1);
+    calls[1].answer(page(1, 1, [{ id: 3, v: 'c' }, { id: 2, v: 'b2' }]));
+    await settle();
+    expect(state.items.map((r) => r.v)).toEqual(['a', 'b2', 'c']);
+  });
+
+  it('refusedIsEmpty: a refusing first page shows the empty list, a dropped one a failure', async () => {
+    const { state, calls, page, settle } = setup({ refusedIsEmpty: true });
+    void state.load(1);
+    calls[0].answer(page(1, 1, [{ id: 1, v: 'a' }]));
+    await settle();
+    void state.refresh();
+    calls[1].answer({ status: 400, message: 'no' });
+    await settle();
+    expect(state.items).toEqual([]);
+    expect(state.loaded).toBe(true);
+    expect(state.failure).toBeNull();
+    void state.refresh();
+    calls[2].answer(new Error('offline'));
+    await settle();
+    expect(state.failure).toEqual({ page: 1 });
   });
 });

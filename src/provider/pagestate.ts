@@ -22,6 +22,15 @@ export interface PageStateOptions<R> {
   empty: () => R;
   /** The key that tells records apart when pages are merged; `id` (absent: 0) by default. */
   keyOf?: (record: R) => unknown;
+  /**
+   * What says a further page exists: the page count (`current_page` < `total_page`, the default), the
+   * reply's `more_page`, or nothing (a list that is always one reply, whatever paging fields it carries).
+   */
+  paging?: 'pages' | 'morePage' | 'none';
+  /** A first page is merged into the rows held instead of replacing them. */
+  mergeFirstPage?: boolean;
+  /** A refusing reply (status other than 200) shows as an empty list rather than as a failure. */
+  refusedIsEmpty?: boolean;
 }
 
 const idOf = (record: unknown): unknown => (record as { id?: unknown }).id ?? 0;
@@ -89,7 +98,14 @@ export class PageState<R> {
 
   /** The last reply said there are pages after the current one (an unset count is 0). */
   get hasMore(): boolean {
-    return (this.currentPage ?? 0) < (this.totalPage ?? 0);
+    switch (this.options.paging ?? 'pages') {
+      case 'none':
+        return false;
+      case 'morePage':
+        return this.morePage === true;
+      default:
+        return (this.currentPage ?? 0) < (this.totalPage ?? 0);
+    }
   }
 
   get busy(): boolean {
@@ -113,8 +129,9 @@ export class PageState<R> {
   }
 
   /**
-   * Loads one page (1 is the first). The first page replaces the rows once it arrives and supersedes a
-   * further page still on its way; a further page is merged after the rows.
+   * Loads one page (0 or 1 is the first, asked as given). The first page replaces the rows once it
+   * arrives (or is merged into them, `mergeFirstPage`) and supersedes a further page still on its way; a
+   * further page is merged after the rows.
    */
   async load(page: number): Promise<void> {
     const first = page <= 1;
@@ -130,11 +147,16 @@ export class PageState<R> {
     this.failure = null;
     this.notify();
     try {
-      const reply = await this.fetchPage(first ? 1 : page);
+      const reply = await this.fetchPage(first ? Math.max(0, page) : page);
       if (generation !== this.generation) return;
       this.reply = reply;
       if (reply.status !== 200) {
-        this.failure = { page, message: reply.message };
+        if (this.options.refusedIsEmpty && first) {
+          this.items = [];
+          this.loaded = true;
+        } else {
+          this.failure = { page, message: reply.message };
+        }
         return;
       }
       this.totalRows = reply.totalRows;
@@ -142,7 +164,7 @@ export class PageState<R> {
       this.currentPage = reply.currentPage;
       this.morePage = reply.morePage;
       const rows = (reply.result ?? []).map((r) => r ?? this.options.empty());
-      this.items = mergeByKey(first ? [] : this.items, rows, this.keyOf);
+      this.items = mergeByKey(first && !this.options.mergeFirstPage ? [] : this.items, rows, this.keyOf);
       this.loaded = true;
     } catch (e) {
       if (generation !== this.generation) return;

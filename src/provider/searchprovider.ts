@@ -9,18 +9,18 @@ export class SearchProvider extends ChangeNotifier {
   query = '';
   readonly found = new PageState((page) => new ApiService().searchUser(this.query, page), () => this.notifyListeners(), {
     empty: () => new SearchModel.Result(),
+    paging: 'morePage',
   });
 
   /**
    * Shows the answer for a new text: the rows of the previous text go at once and a reply still on its way
-   * for an older text is dropped, so only the newest answer is ever shown. `fetch` false waits for a later
-   * `getSearchUser` (typing, before the pause has passed).
+   * for an older text is dropped, so only the newest answer is ever shown.
    */
-  setQuery(text: string, fetch = true): void {
+  setQuery(text: string): void {
     this.query = text;
     this.found.clear();
     this.notifyListeners();
-    if (fetch && text !== '') void this.found.load(1);
+    if (text !== '') void this.found.load(1);
   }
 
   /** One page for the text searched now. */

@@ -1,4 +1,4 @@
-// Picking one image from the gallery or the camera, scaled down on a canvas before it is sent.
+// Picking one image from the gallery or the camera: as picked, or scaled down on a canvas before it is sent.
 
 /** Where the image comes from. */
 export type ImageSource = 'gallery' | 'camera';
@@ -30,6 +30,26 @@ export function pickImageFile(source: ImageSource): Promise<File | null> {
     document.body.append(input);
     input.click();
   });
+}
+
+/** Whether the file's first bytes are those of a picture (JPEG, PNG, GIF, WebP, BMP, HEIC/HEIF or AVIF). */
+export async function hasImageBytes(file: Blob): Promise<boolean> {
+  const b = new Uint8Array(await file.slice(0, 16).arrayBuffer());
+  const text = (from: number, to: number) => String.fromCharCode(...b.slice(from, to));
+  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return true;
+  if (b.length >= 8 && [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a].every((v, i) => b[i] === v)) return true;
+  if (/^GIF8[79]a$/.test(text(0, 6))) return true;
+  if (text(0, 4) === 'RIFF' && text(8, 12) === 'WEBP') return true;
+  if (text(0, 2) === 'BM') return true;
+  return text(4, 8) === 'ftyp' && /^(heic|heix|hevc|heim|heis|mif1|msf1|avif|avis)$/.test(text(8, 12));
+}
+
+/** Picks one image and keeps it exactly as picked; null when cancelled. A file that is not a picture raises NotAnImageError. */
+export async function pickOriginalImage(source: ImageSource): Promise<File | null> {
+  const file = await pickImageFile(source);
+  if (!file) return null;
+  if (!(await hasImageBytes(file))) throw new NotAnImageError(file.name);
+  return file;
 }
 
 function decode(file: Blob): Promise<HTMLImageElement> {

@@ -7,6 +7,8 @@ import { defineCustomElement as defineModal } from '@ionic/core/components/ion-m
 import { useTranslation } from 'react-i18next';
 import { MyText } from './mytext';
 import { debugLog } from '../utils/log';
+import { coveredClass } from '../utils/dialogs';
+import { navigatorKey, routeObserver, type RouteAware } from '../utils/navigation';
 import './profilesidemenu.css';
 
 type ModalElement = Awaited<ReturnType<typeof modalController.create>>;
@@ -29,6 +31,11 @@ export interface SheetOptions {
   initialBreakpoint?: number;
   /** False: a tap outside or a swipe down does not close it. */
   dismissible?: boolean;
+  /**
+   * The sheet stays open under screens pushed from it (hidden while they cover it, back when they
+   * close) and closes with the screen it was opened over.
+   */
+  staysUnderScreens?: boolean;
 }
 
 /** Opens a modal bottom sheet over every screen; a tap outside or a swipe down closes it. */
@@ -66,11 +73,20 @@ export async function openSheet(render: (sheet: SheetHandle) => ReactNode, optio
     canDismiss: options.dismissible !== false ? true : async (_data?: unknown, role?: string) => role !== 'gesture' && role !== 'backdrop',
     htmlAttributes: { 'data-testid': options.testId },
   });
+  const opened = modal;
+  const below = navigatorKey.topId;
+  const aware: RouteAware = {
+    didPushNext: () => opened.classList.add(coveredClass),
+    didPopNext: () => opened.classList.remove(coveredClass),
+    didPop: () => void handle.close(),
+  };
+  if (options.staysUnderScreens && below !== undefined) routeObserver.subscribe(below, aware);
   void modal.onWillDismiss().then(() => {
     shown = false;
   });
   void modal.onDidDismiss().then(() => {
     shown = false;
+    routeObserver.unsubscribe(aware);
     root.unmount();
     settle();
   });

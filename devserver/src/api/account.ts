@@ -95,6 +95,9 @@ export const accountEndpoints: Record<string, Handler> = {
         throw new BadRequest('This user name is already taken');
       }
     }
+    for (const [k, label, most] of [['full_name', 'full name', 50], ['user_name', 'user name', 30], ['bio', 'bio', 500]] as const) {
+      if ([...(f[k]?.trim() ?? '')].length > most) throw new BadRequest(`The ${label} can have at most ${most} characters`);
+    }
     const texts = ['device_token', 'full_name', 'user_name', 'email', 'mobile_number', 'country_code', 'bio', 'instagram_url',
       'facebook_url', 'twitter_url', 'youtube_url', 'date_of_birth', 'gender'] as const;
     for (const k of texts) {

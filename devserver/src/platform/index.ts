@@ -3,6 +3,7 @@ import websocket from '@fastify/websocket';
 import { PhoneAuthFailure, PhoneAuthService } from './phoneauth.js';
 import { DocumentFailure, DocumentService, SocketSubscriptions } from './documents.js';
 import { FILE_CAP, FileFailure, FileService } from './files.js';
+import { avatarPng } from './avatars.js';
 import { PushService, TokensExhausted } from './push.js';
 import { LiveRoomService, registerLiveRooms } from './liverooms.js';
 
@@ -77,6 +78,7 @@ function runDocOp(docs: DocumentService, body: DocOp): Record<string, unknown> {
  * - POST /__platform/documents {op, collection, id?, data?, merge?, query?}
  * - GET  /__platform/documents/ws: live snapshots ({t:"watchDoc"|"watchQuery"|"unwatch", sub, ...})
  * - POST /__platform/files?path=images/NAME (the image bytes) -> {url}; GET /__platform/files/:name serves it
+ * - GET  /__platform/avatars/ID.png: a generated avatar of a live-room member
  * - POST /__platform/push/token {scope} -> {access_token, token_type, expires_in} (the token service)
  * - POST /v1/projects/:project/messages:send (the cloud-messaging send endpoint; records every request)
  * - GET  /__otp/:number (test surface: the last code of a number), POST /__otp/:number/expire
@@ -161,20 +163,31 @@ export async function registerPlatform(app: FastifyInstance): Promise<PlatformSe
     socket.on('close', () => subs.stopAll());
   });
 
-  app.post('/__platform/files', { bodyLimit: FILE_CAP }, async (req, reply) => {
-    try {
-      const data = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
-      const name = files.put((req.query as { path?: unknown }).path, data);
-      return { url: `${req.protocol}://${req.headers.host}/__platform/files/${name}` };
-    } catch (e) {
-      return sendFailure(reply, e);
-    }
+  // Files arrive as their raw bytes, with or without a content type: the store judges them by their bytes.
+  await app.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: FILE_CAP }, (_req, body, done) => done(null, body));
+    scope.post('/__platform/files', { bodyLimit: FILE_CAP }, async (req, reply) => {
+      try {
+        const data = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
+        const name = files.put((req.query as { path?: unknown }).path, data);
+        return { url: `${req.protocol}://${req.headers.host}/__platform/files/${name}` };
+      } catch (e) {
+        return sendFailure(reply, e);
+      }
+    });
   });
 
   app.get('/__platform/files/:name', async (req, reply) => {
     const file = files.get((req.params as { name: string }).name);
     if (!file) return reply.code(404).send({ error: { code: 'not-found', message: 'No such file' } });
     return reply.type(file.type).header('Cache-Control', 'private, max-age=3600').send(file.data);
+  });
+
+  app.get('/__platform/avatars/:file', async (req, reply) => {
+    const m = /^([A-Za-z0-9_.@-]{1,100})\.png$/.exec((req.params as { file: string }).file);
+    if (!m) return reply.code(404).send({ error: { code: 'not-found', message: 'No such avatar' } });
+    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(avatarPng(m[1]));
   });
 
   app.post('/__platform/push/token', async (req, reply) => {

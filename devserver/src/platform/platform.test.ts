@@ -206,6 +206,10 @@ describe('local file store and push', () => {
     expect(got.headers.get('content-type')).toBe('image/png');
     expect(got.headers.get('content-security-policy')).toContain('sandbox');
     expect(Buffer.from(await got.arrayBuffer()).equals(png)).toBe(true);
+    // Bytes sent without any content type are judged by themselves.
+    const untyped = await fetch(`${dev.url}/__platform/files?path=images/untyped`, { method: 'POST', body: new Blob([png]) });
+    expect(untyped.status).toBe(200);
+    expect((await fetch(((await untyped.json()) as { url: string }).url)).headers.get('content-type')).toBe('image/png');
     for (const [path, body, type] of [
       ['images/x', Buffer.from('<script>alert(1)</script>'), 'image/png'],
       ['../etc/passwd', png, 'image/png'],
@@ -214,6 +218,16 @@ describe('local file store and push', () => {
       const r = await upload(path, body, type);
       expect(r.status, path).toBe(400);
     }
+  });
+
+  it('draws an avatar PNG for any member id, the same for the same id', async () => {
+    const a = await fetch(`${dev.url}/__platform/avatars/1.png`);
+    expect(a.status).toBe(200);
+    expect(a.headers.get('content-type')).toBe('image/png');
+    const bytes = Buffer.from(await a.arrayBuffer());
+    expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+    expect(Buffer.from(await (await fetch(`${dev.url}/__platform/avatars/1.png`)).arrayBuffer()).equals(bytes)).toBe(true);
+    expect((await fetch(`${dev.url}/__platform/avatars/..%2Fx.png`)).status).toBe(404);
   });
 
   it('sends take only tokens of the token service, and expired ones are refused', async () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { liveAdapterFor, liveRoomService, type LiveRoomOptions } from './index';
+import { apiOrigin, liveAvatarUrl } from '../../config';
 
 const vendorSign = 'a1'.repeat(32);
 
@@ -20,6 +21,11 @@ describe('liveAdapterFor', () => {
 
   it('answers no service without keys', () => {
     expect(liveRoomService(null, vendorSign)).toBeNull();
+  });
+
+  it('a member avatar is the generator address, the member id and ".png", the id kept inside its path segment', () => {
+    expect(liveAvatarUrl('local-uid-1')).toBe(`${apiOrigin()}/__platform/avatars/local-uid-1.png`);
+    expect(liveAvatarUrl('a/../b?c')).toBe(`${apiOrigin()}/__platform/avatars/a%2F..%2Fb%3Fc.png`);
   });
 });
 

@@ -1,6 +1,7 @@
 import i18next from 'i18next';
 import { liveIcons } from './icons';
 import { apiOrigin } from '../../config';
+import { debugLog } from '../../utils/log';
 import type { InRoomCommand, LiveRoom, LiveRoomOptions, LiveRoomService, MemberState } from './index';
 
 /** Frames per second the host sends; small JPEGs keep the socket light. */
@@ -47,6 +48,8 @@ class DeviceMarks {
   readonly foreground: HTMLDivElement;
   private readonly face: HTMLDivElement;
   private releaseForeground: (() => void) | void = undefined;
+  /** The avatar being loaded; a later member's replaces it. */
+  private probe: HTMLImageElement | null = null;
 
   constructor(parent: HTMLElement, name: string, avatar: string | undefined) {
     this.cameraOff = el('div', 'liveroom-camera-off', { 'data-testid': 'liveroom-camera-off' });
@@ -62,10 +65,22 @@ class DeviceMarks {
     parent.append(this.cameraOff, this.micOff, this.foreground);
   }
 
-  /** Whose view it is: the member's picture, else the first letter of the name. */
+  /** Whose view it is: the member's picture once it has loaded, else (and meanwhile) the first letter of the name. */
   member(name: string, avatar: string | undefined): void {
-    this.face.style.backgroundImage = avatar ? `url("${avatar.replace(/["\\\n]/g, '')}")` : '';
-    this.face.textContent = avatar ? '' : (name.trim()[0] ?? '').toUpperCase();
+    this.face.style.backgroundImage = '';
+    this.face.textContent = (name.trim()[0] ?? '').toUpperCase();
+    this.probe = null;
+    if (!avatar) return;
+    const address = avatar.replace(/["\\\n]/g, '');
+    const probe = new Image();
+    this.probe = probe;
+    probe.onload = () => {
+      if (this.probe !== probe) return;
+      this.face.style.backgroundImage = `url("${address}")`;
+      this.face.textContent = '';
+    };
+    probe.onerror = () => debugLog('live avatar failed ===> ', address);
+    probe.src = address;
   }
 
   show(s: MemberState): void {
