@@ -166,7 +166,7 @@ export function LiveStreams() {
               disabled={provider.adding || !ids.current.known}
               onClick={() => void goLive()}
             >
-              <MyImage imagePath="ic_live.png" width={18} height={18} color="var(--app-on-primary)" fit="contain" />
+              <MyImage imagePath="ic_live.png" width={18} height={18} color="var(--app-on-gradient)" fit="contain" />
               <span>{t('go_live')}</span>
             </button>
           ) : null}
