@@ -112,9 +112,9 @@ export function RechargeWallet(_props: { type: string }) {
                 <span dir="auto" style={{ fontWeight: 600 }}>
                   {pkg.name ?? ''}
                 </span>
-                <bdi className="pkg-price gradient-text" style={{ fontSize: 22 }}>{`${Constant.currencySymbol}${pkg.price ?? 0}`}</bdi>
+                <bdi className="pkg-price gradient-text" dir="ltr" style={{ fontSize: 22 }}>{`${Constant.currencySymbol}${pkg.price ?? 0}`}</bdi>
                 <span className="coin-count">
-                  <bdi>{String(pkg.coin ?? 0)}</bdi>
+                  <bdi dir="ltr">{String(pkg.coin ?? 0)}</bdi>
                   <span className="coin-icon" aria-hidden="true" />
                 </span>
               </div>
