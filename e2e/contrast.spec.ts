@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, snap, openHome, homeCard, openScreen, waitForSettled } from './fixtures';
+import { test, expect, snap, openHome, homeCard, openScreen, waitForSettled, waitForTransitions, seedChatUser, hostLiveRoom } from './fixtures';
 
 /** One piece of text (or a tinted icon) on the screen, with the colour it is painted in. */
 interface Painted {
@@ -312,9 +312,7 @@ for (const c of [
 function screenChecker(page: Page, theme: string) {
   const failures: Record<string, string[]> = {};
   const check = async (screen: string) => {
-    await page.waitForFunction(() =>
-      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-    );
+    await waitForTransitions(page);
     await snap(page, `contrast-${theme}-${screen}`);
     const found = await contrastFailures(page);
     if (found.length) failures[screen] = found;
@@ -377,6 +375,12 @@ for (const theme of ['light', 'dark'] as const) {
     await check('report-sheet');
     await report.getByTestId('report-cancel').click();
     await expect(report).toBeHidden();
+    // The creator's upload choices from the bar's centre button.
+    await page.locator('[data-screen="Bottombar"]').getByTestId('centre-button').click();
+    await expect(page.getByTestId('creator-sheet').getByTestId('sheet-photo_gallery')).toBeVisible();
+    await check('creator-sheet');
+    await back(page);
+    await expect(page.getByTestId('creator-sheet')).toHaveCount(0);
 
     await openScreen(page, 'CreatorWallet', { type: 'usercreatorwallet', openFrom: '' });
     await expect(page.locator('[data-screen="CreatorWallet"] [data-testid="earning-row"]').first()).toBeVisible();
@@ -386,6 +390,11 @@ for (const theme of ['light', 'dark'] as const) {
     await openScreen(page, 'Profile');
     await expect(page.locator('[data-screen="Profile"] [data-testid="profile-tile"]').first()).toBeVisible();
     await check('own-profile');
+    await page.locator('[data-screen="Profile"] [data-testid="profile-tile"]').first().getByTestId('tile-delete').click();
+    await expect(page.getByTestId('confirm-sheet')).toBeVisible();
+    await check('confirm-sheet');
+    await page.getByTestId('confirm-cancel').click();
+    await expect(page.getByTestId('confirm-sheet')).toHaveCount(0);
     await back(page);
 
     await openScreen(page, 'OtherProfile', { userId: '3' });
@@ -422,22 +431,14 @@ const chatUsers = {
   sam: { id: 4, uid: 'local-uid-15550001004', name: 'Sam Rowe' },
   ava: { id: 1, uid: 'local-uid-15550001001', name: 'Ava Stone' },
 };
-const livePrefs = {
-  mia: { userid: '3', firebaseid: 'local-uid-15550001003', username: 'mia.chen', userfullname: 'Mia Chen', useremail: 'mia@velmora.test', usermobile: '5550001003', useriscreator: '1' },
-  ava: { userid: '1', firebaseid: 'local-uid-15550001001', username: 'ava.stone', userfullname: 'Ava Stone', useremail: 'ava@velmora.test', usermobile: '5550001001', useriscreator: '1' },
-};
+const avaLive = { userid: '1', firebaseid: 'local-uid-15550001001', username: 'ava.stone', userfullname: 'Ava Stone', useremail: 'ava@velmora.test', usermobile: '5550001001', useriscreator: '1' };
 
 for (const theme of ['light', 'dark'] as const) {
   test(`a conversation, the chats list, the live list, a live room and its gift sheet reach AA contrast in the ${theme} theme`, async ({ page, server, newContext }) => {
     test.setTimeout(120_000);
     const { check, failures } = screenChecker(page, theme);
     const { sam, ava } = chatUsers;
-    for (const u of [sam, ava]) {
-      server.dev.platform.documents.set('users_velmora', u.uid, {
-        email: '', name: u.name, pushToken: `push-${u.id}`, isOnline: true, profileurl: `${server.url}/media/avatar${u.id}.jpg`, userid: u.uid,
-        profileId: String(u.id), createdAt: '1766700000000', biodata: '', username: '', mobileNumber: '', chattingWith: null,
-      });
-    }
+    for (const u of [sam, ava]) seedChatUser(server, u);
     await prepare(page, theme, { firebaseid: sam.uid, username: sam.name });
     await openHome(page, server, String(sam.id));
     await openScreen(page, 'ChatPage', { name: ava.name, chattingWith: ava.uid, image: '', canChat: 1, toUserId: ava.id });
@@ -457,20 +458,10 @@ for (const theme of ['light', 'dark'] as const) {
     await check('chats-list');
 
     // Mia goes live in a page of her own; Ava watches in this one.
-    const hostPage = await (await newContext()).newPage();
-    await hostPage.addInitScript((p) => {
-      if (window !== window.top) return;
-      localStorage.setItem('CapacitorStorage.seen', '1');
-      for (const [k, v] of Object.entries(p)) localStorage.setItem(`CapacitorStorage.${k}`, v);
-    }, livePrefs.mia);
-    await hostPage.goto(server.url);
-    await expect(hostPage.locator('[data-screen="Bottombar"]')).toBeVisible({ timeout: 15_000 });
-    await openScreen(hostPage, 'LiveStreams');
-    await hostPage.getByTestId('go-live').click();
-    await expect(hostPage.locator('[data-screen="GoLive"] [data-testid="golive"][data-host="1"] [data-testid="liveroom-camera"]')).toBeVisible();
+    await hostLiveRoom(newContext, server);
 
     await page.goto('about:blank');
-    await prepare(page, theme, livePrefs.ava);
+    await prepare(page, theme, avaLive);
     await page.goto(server.url);
     await expect(page.locator('[data-screen="Bottombar"]')).toBeVisible({ timeout: 15_000 });
     await openScreen(page, 'LiveStreams');

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, snap, openHome, homeCard, openScreen } from './fixtures';
+import { test, expect, snap, openHome, homeCard, openScreen, waitForTransitions, seedChatUser, hostLiveRoom } from './fixtures';
 
 /** Starts the app in a language and a theme mode. */
 async function prefs(page: Page, lang: 'en' | 'ar', theme: 'light' | 'dark'): Promise<void> {
@@ -181,9 +181,7 @@ async function expectAlignedBeside(texts: Locator, beside: Locator, gap: number)
 
 /** Waits until the screen transitions have ended, then saves a screenshot. */
 async function look(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
+  await waitForTransitions(page);
   await snap(page, name);
 }
 
@@ -226,12 +224,8 @@ for (const theme of ['light', 'dark'] as const) {
     // Ava: a creator with money and coins, a fan of Mia's with the live perk, a chat partner of Sam's.
     const ava = { userid: '1', firebaseid: 'local-uid-15550001001', username: 'ava.stone', userfullname: 'Ava Stone', useremail: 'ava@velmora.test', usermobile: '5550001001', useriscreator: '1' };
     const sam = { id: 4, uid: 'local-uid-15550001004', name: 'Sam Rowe' };
-    for (const [uid, name, id] of [[ava.firebaseid, 'Ava Stone', 1], [sam.uid, sam.name, sam.id]] as const) {
-      server.dev.platform.documents.set('users_velmora', uid, {
-        email: '', name, pushToken: `push-${id}`, isOnline: true, profileurl: `${server.url}/media/avatar${id}.jpg`, userid: uid,
-        profileId: String(id), createdAt: '1766700000000', biodata: 'Fan of 3 creators!', username: '', mobileNumber: '', chattingWith: null,
-      });
-    }
+    seedChatUser(server, { id: 1, uid: ava.firebaseid, name: 'Ava Stone' });
+    seedChatUser(server, { ...sam, bio: 'Fan of 3 creators!' });
     await page.addInitScript((p) => {
       if (window !== window.top) return;
       for (const [k, v] of Object.entries(p)) localStorage.setItem(`CapacitorStorage.${k}`, v);
@@ -290,17 +284,7 @@ for (const theme of ['light', 'dark'] as const) {
     await expectReadsLeftToRight(row.getByTestId('chats-time'), [clock, half]);
 
     // Mia goes live in a page of her own; Ava watches here and opens the gift sheet.
-    const hostPage = await (await newContext()).newPage();
-    await hostPage.addInitScript(() => {
-      if (window !== window.top) return;
-      const mia = { seen: '1', userid: '3', firebaseid: 'local-uid-15550001003', username: 'mia.chen', userfullname: 'Mia Chen', useremail: 'mia@velmora.test', usermobile: '5550001003', useriscreator: '1' };
-      for (const [k, v] of Object.entries(mia)) localStorage.setItem(`CapacitorStorage.${k}`, v);
-    });
-    await hostPage.goto(server.url);
-    await expect(hostPage.locator('[data-screen="Bottombar"]')).toBeVisible({ timeout: 15_000 });
-    await openScreen(hostPage, 'LiveStreams');
-    await hostPage.getByTestId('go-live').click();
-    await expect(hostPage.locator('[data-screen="GoLive"] [data-testid="golive"][data-host="1"] [data-testid="liveroom-camera"]')).toBeVisible();
+    await hostLiveRoom(newContext, server);
     await openScreen(page, 'LiveStreams');
     const card = page.locator('[data-screen="LiveStreams"] [data-testid="live-card"][data-user-id="3"]');
     await expect(card).toBeVisible();

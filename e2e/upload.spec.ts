@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page, Route } from '@playwright/test';
-import { test, expect, expectOnTop, homeCard, openScreen, snap, thumbnailLimits, thumbnailLog, type Server } from './fixtures';
+import { test, expect, expectOnTop, homeCard, openScreen, snap, thumbnailLimits, thumbnailLog, waitForTransitions, type Server } from './fixtures';
 const en = JSON.parse(readFileSync('assets/locales/en.json', 'utf8')) as Record<string, string>;
 
 const media = (f: string) => readFileSync(`devserver/seed/media/${f}`);
@@ -195,9 +195,7 @@ for (const c of [
  * line: nothing (the send button's footer) floats over it. Checked once the screen transitions have ended.
  */
 async function expectShownPartOnTop(target: Locator): Promise<void> {
-  await target.page().waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
+  await waitForTransitions(target.page());
   await expect
     .poll(() =>
       target.evaluate(async (box) => {
