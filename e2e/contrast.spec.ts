@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, snap, openHome, homeCard, openScreen, waitForSettled } from './fixtures';
+import { test, expect, snap, openHome, homeCard, openScreen, waitForSettled, waitForTransitions, seedChatUser, hostLiveRoom } from './fixtures';
 
 /** One piece of text (or a tinted icon) on the screen, with the colour it is painted in. */
 interface Painted {
@@ -305,5 +305,178 @@ for (const c of [
       expect(seen.paper).toBeGreaterThan(215);
       expect(seen.min).toBeLessThan(60);
     }
+  });
+}
+
+/** Measures screen after screen, each once its transitions have ended; collects the failures by screen. */
+function screenChecker(page: Page, theme: string) {
+  const failures: Record<string, string[]> = {};
+  const check = async (screen: string) => {
+    await waitForTransitions(page);
+    await snap(page, `contrast-${theme}-${screen}`);
+    const found = await contrastFailures(page);
+    if (found.length) failures[screen] = found;
+  };
+  return { check, failures };
+}
+
+const back = (page: Page) => page.evaluate(() => (window as unknown as { __velmoraBack: () => boolean }).__velmoraBack());
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`the package page, its sheets, the checkout, the top-up and the fan wallet reach AA contrast in the ${theme} theme`, async ({ page, server }) => {
+    test.setTimeout(120_000);
+    const { check, failures } = screenChecker(page, theme);
+    // Nora has no e-mail stored: the buyer-data sheet asks for it.
+    (server.dev.store.data.users as { id: number; email: string }[]).find((u) => u.id === 5)!.email = '';
+    await prepare(page, theme);
+    await openHome(page, server, '5');
+    await openScreen(page, 'Subscription', { type: 'subscription', creatorId: 2, userId: 5 });
+    const shop = page.locator('[data-screen="Subscription"]');
+    await expect(shop.getByTestId('promo-card').first()).toBeVisible();
+    await expect(shop.getByTestId('order-terms')).toContainText('Privacy Policy');
+    await shop.locator('[data-testid="promo-card"][data-code="LEO50"]').click();
+    await check('package-page');
+    await shop.locator('[data-testid="package-card"][data-package-id="4"]').getByTestId('package-action').click();
+    const sheet = page.getByTestId('buyer-data-sheet');
+    await expect(sheet.getByTestId('buyer-email')).toBeVisible();
+    await check('buyer-data-sheet');
+    await sheet.getByTestId('buyer-email').fill('nora.q@velmora.test');
+    await sheet.getByTestId('buyer-submit').click();
+    await expect(page.locator('[data-screen="AllPayment"] [data-testid="payment-methods"]')).toBeVisible();
+    await check('checkout');
+    await back(page);
+    await expect(page.locator('[data-screen="AllPayment"]')).toHaveCount(0);
+
+    await openScreen(page, 'RechargeWallet', { type: 'rechargewallet' });
+    await expect(page.locator('[data-screen="RechargeWallet"] [data-testid="coin-package"]').first()).toBeVisible();
+    await expect(page.locator('[data-screen="RechargeWallet"] [data-testid="order-terms"]')).toContainText('Privacy Policy');
+    await check('top-up');
+    await back(page);
+
+    await openScreen(page, 'UserWallet', { type: 'usercreatorwallet', openFrom: '' });
+    await expect(page.locator('[data-screen="UserWallet"] [data-testid="coin-balance"]')).not.toBeEmpty();
+    await expect(page.locator('[data-screen="UserWallet"] [data-testid="paged-empty"]')).toBeVisible();
+    await check('fan-wallet');
+    expect(failures).toEqual({});
+  });
+
+  test(`a creator's wallet, the profiles, their menus and the lists reach AA contrast in the ${theme} theme`, async ({ page, server }) => {
+    test.setTimeout(120_000);
+    const { check, failures } = screenChecker(page, theme);
+    const at = '2026-12-10T10:00:00.000000Z';
+    (server.dev.store.data.blocks as unknown[]).push({ id: 2, user_id: 1, block_user_id: 2, status: 1, created_at: at, updated_at: at });
+    await prepare(page, theme, { useriscreator: '1' });
+    await openHome(page, server, '1');
+    // The report sheet over the feed.
+    await page.locator('[data-screen="Home"] [data-testid="post-card"]').first().getByTestId('post-menu').click();
+    await page.getByTestId('report-this-post').click();
+    const report = page.getByTestId('report-sheet');
+    await expect(report.getByTestId('reason-row').first()).toBeVisible();
+    await check('report-sheet');
+    await report.getByTestId('report-cancel').click();
+    await expect(report).toBeHidden();
+    // The creator's upload choices from the bar's centre button.
+    await page.locator('[data-screen="Bottombar"]').getByTestId('centre-button').click();
+    await expect(page.getByTestId('creator-sheet').getByTestId('sheet-photo_gallery')).toBeVisible();
+    await check('creator-sheet');
+    await back(page);
+    await expect(page.getByTestId('creator-sheet')).toHaveCount(0);
+
+    await openScreen(page, 'CreatorWallet', { type: 'usercreatorwallet', openFrom: '' });
+    await expect(page.locator('[data-screen="CreatorWallet"] [data-testid="earning-row"]').first()).toBeVisible();
+    await check('creator-wallet');
+    await back(page);
+
+    await openScreen(page, 'Profile');
+    await expect(page.locator('[data-screen="Profile"] [data-testid="profile-tile"]').first()).toBeVisible();
+    await check('own-profile');
+    await page.locator('[data-screen="Profile"] [data-testid="profile-tile"]').first().getByTestId('tile-delete').click();
+    await expect(page.getByTestId('confirm-sheet')).toBeVisible();
+    await check('confirm-sheet');
+    await page.getByTestId('confirm-cancel').click();
+    await expect(page.getByTestId('confirm-sheet')).toHaveCount(0);
+    await back(page);
+
+    await openScreen(page, 'OtherProfile', { userId: '3' });
+    const other = page.locator('[data-screen="OtherProfile"]');
+    await expect(other.getByTestId('profile-name')).not.toBeEmpty();
+    await expect(other.getByTestId('profile-tile').first()).toBeVisible();
+    await check('other-profile');
+    await other.getByTestId('profile-more').click();
+    await expect(page.getByTestId('menu-block')).toBeVisible();
+    await check('other-profile-menu');
+    await back(page);
+    await expect(page.getByTestId('menu-block')).toHaveCount(0);
+    await back(page);
+
+    for (const [name, props, row] of [
+      ['BlockList', {}, 'blocked-row'],
+      ['Notifications', {}, 'notification-row'],
+      ['Search', { searchText: 'a' }, 'search-row'],
+      ['Leaderboard', { type: 2, creatorId: '1' }, 'board-row'],
+    ] as const) {
+      await openScreen(page, name, props);
+      const screen = page.locator(`[data-screen="${name}"]`);
+      await expect(screen.getByTestId(row).first()).toBeVisible();
+      await check(`list-${name.toLowerCase()}`);
+      await back(page);
+      await expect(screen).toHaveCount(0);
+    }
+    expect(failures).toEqual({});
+  });
+}
+
+// Sam (4) holds Ava's (1) package with chat; Ava holds Mia's (3) with the live perk.
+const chatUsers = {
+  sam: { id: 4, uid: 'local-uid-15550001004', name: 'Sam Rowe' },
+  ava: { id: 1, uid: 'local-uid-15550001001', name: 'Ava Stone' },
+};
+const avaLive = { userid: '1', firebaseid: 'local-uid-15550001001', username: 'ava.stone', userfullname: 'Ava Stone', useremail: 'ava@velmora.test', usermobile: '5550001001', useriscreator: '1' };
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`a conversation, the chats list, the live list, a live room and its gift sheet reach AA contrast in the ${theme} theme`, async ({ page, server, newContext }) => {
+    test.setTimeout(120_000);
+    const { check, failures } = screenChecker(page, theme);
+    const { sam, ava } = chatUsers;
+    for (const u of [sam, ava]) seedChatUser(server, u);
+    await prepare(page, theme, { firebaseid: sam.uid, username: sam.name });
+    await openHome(page, server, String(sam.id));
+    await openScreen(page, 'ChatPage', { name: ava.name, chattingWith: ava.uid, image: '', canChat: 1, toUserId: ava.id });
+    const chat = page.locator('[data-screen="ChatPage"]');
+    await expect(chat.getByTestId('chat-input')).toBeEnabled();
+    await chat.getByTestId('chat-input').fill('Hello Ava, a long first message to see the whole bubble');
+    await chat.getByTestId('chat-send').click();
+    await expect(chat.locator('[data-testid="chat-message"][data-own="1"]')).toHaveCount(1);
+    const room = `${sam.uid}-${ava.uid}`;
+    server.dev.platform.documents.add(`chatrooms_velmora/${room}/${room}`, { idFrom: ava.uid, idTo: sam.uid, timestamp: String(Date.now()), content: 'Hi Sam!', read: false, type: 0 });
+    await expect(chat.locator('[data-testid="chat-message"][data-own="0"]')).toHaveCount(1);
+    await check('conversation');
+    await chat.getByTestId('chat-back').click();
+    await expect(chat).toHaveCount(0);
+    await page.getByTestId('tab-3').click();
+    await expect(page.locator('[data-testid="chats-row"]', { hasText: ava.name })).toBeVisible();
+    await check('chats-list');
+
+    // Mia goes live in a page of her own; Ava watches in this one.
+    await hostLiveRoom(newContext, server);
+
+    await page.goto('about:blank');
+    await prepare(page, theme, avaLive);
+    await page.goto(server.url);
+    await expect(page.locator('[data-screen="Bottombar"]')).toBeVisible({ timeout: 15_000 });
+    await openScreen(page, 'LiveStreams');
+    const liveCard = page.locator('[data-screen="LiveStreams"] [data-testid="live-card"][data-user-id="3"]');
+    await expect(liveCard).toBeVisible();
+    await check('live-list');
+    await liveCard.click();
+    const viewer = page.locator('[data-screen="GoLive"] [data-testid="golive"][data-host="0"]');
+    await expect.poll(() => viewer.getByTestId('liveroom-stream').getAttribute('src'), { timeout: 10_000 }).toMatch(/^data:image\/jpeg;base64,/);
+    await check('live-room');
+    await viewer.getByTestId('gift-button').click();
+    const gifts = page.getByTestId('gift-sheet');
+    await expect(gifts.getByTestId('gift-balance')).toHaveText('150');
+    await expect(gifts.getByTestId('gift-tile').first()).toBeVisible();
+    await check('gift-sheet');
+    expect(failures).toEqual({});
   });
 }

@@ -237,3 +237,34 @@ export async function startWithLooks(target: Page | BrowserContext, theme: 'ligh
     [theme, language],
   );
 }
+
+/** Waits until the running screen transitions (sheets, pushes) have ended; endless animations do not count. */
+export async function waitForTransitions(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
+
+/** Writes the chat user document that a user's sign-in would have written. */
+export function seedChatUser(server: Server, u: { id: number; uid: string; name: string; bio?: string }): void {
+  server.dev.platform.documents.set('users_velmora', u.uid, {
+    email: '', name: u.name, pushToken: `push-token-${u.id}`, isOnline: true, profileurl: `${server.url}/media/avatar${u.id}.jpg`, userid: u.uid,
+    profileId: String(u.id), createdAt: '1766700000000', biodata: u.bio ?? '', username: '', mobileNumber: '', chattingWith: null,
+  });
+}
+
+/** Mia (a creator) goes live in a page of a context of her own; answers that page once her camera shows. */
+export async function hostLiveRoom(newContext: () => Promise<BrowserContext>, server: Server): Promise<Page> {
+  const host = await (await newContext()).newPage();
+  await host.addInitScript(() => {
+    if (window !== window.top) return;
+    const mia = { seen: '1', userid: '3', firebaseid: 'local-uid-15550001003', username: 'mia.chen', userfullname: 'Mia Chen', useremail: 'mia@velmora.test', usermobile: '5550001003', useriscreator: '1' };
+    for (const [k, v] of Object.entries(mia)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+  });
+  await host.goto(server.url);
+  await expect(host.locator('[data-screen="Bottombar"]')).toBeVisible({ timeout: 15_000 });
+  await openScreen(host, 'LiveStreams');
+  await host.getByTestId('go-live').click();
+  await expect(host.locator('[data-screen="GoLive"] [data-testid="golive"][data-host="1"] [data-testid="liveroom-camera"]')).toBeVisible();
+  return host;
+}

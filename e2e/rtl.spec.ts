@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, snap, openHome, homeCard, openScreen } from './fixtures';
+import { test, expect, snap, openHome, homeCard, openScreen, waitForTransitions, seedChatUser, hostLiveRoom } from './fixtures';
 
 /** Starts the app in a language and a theme mode. */
 async function prefs(page: Page, lang: 'en' | 'ar', theme: 'light' | 'dark'): Promise<void> {
@@ -160,3 +160,145 @@ test('the country picker has a title and a close that keeps the country', async 
   await expect(modal.getByTestId('country-search').locator('input')).toHaveValue('');
   await expect(modal.getByTestId('country-IN')).toBeVisible();
 });
+
+/** Right edges on the screen of the texts of the elements: where a line of each begins in right-to-left. */
+const textRights = (loc: Locator) =>
+  loc.evaluateAll((els) =>
+    els.map((el) => {
+      const r = document.createRange();
+      r.selectNodeContents(el);
+      return r.getBoundingClientRect().right;
+    }),
+  );
+
+/** Expects the texts to begin at the same right edge, at most `gap` pixels from the left edge of what they follow. */
+async function expectAlignedBeside(texts: Locator, beside: Locator, gap: number): Promise<void> {
+  const rights = await textRights(texts);
+  const edge = (await beside.boundingBox())!.x;
+  for (const r of rights) expect(edge - r, 'text beside its picture').toBeLessThanOrEqual(gap);
+  expect(Math.max(...rights) - Math.min(...rights), 'texts aligned').toBeLessThanOrEqual(1);
+}
+
+/** Waits until the screen transitions have ended, then saves a screenshot. */
+async function look(page: Page, name: string): Promise<void> {
+  await waitForTransitions(page);
+  await snap(page, name);
+}
+
+const back = (page: Page) => page.evaluate(() => (window as unknown as { __velmoraBack: () => boolean }).__velmoraBack());
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`in Arabic (${theme}) amounts, prices and counts of the package page, the checkout and the top-up read as written`, async ({ page, server }) => {
+    await prefs(page, 'ar', theme);
+    await openHome(page, server, '5');
+    await openScreen(page, 'Subscription', { type: 'subscription', creatorId: 2, userId: 5 });
+    const shop = page.locator('[data-screen="Subscription"]');
+    const annual = shop.locator('[data-testid="package-card"][data-package-id="4"]');
+    const promo = shop.locator('[data-testid="promo-card"][data-code="LEO50"]');
+    await expect(promo).toBeVisible();
+    await promo.click();
+    await look(page, `rtl-${theme}-package-page`);
+    await expectReadsLeftToRight(annual.getByTestId('package-price'), ['$', '49']);
+    await expectReadsLeftToRight(annual.locator('.pkg-period'), ['per', '1', 'Year']);
+    await expectReadsLeftToRight(promo.locator('.promo-off'), ['50', '%']);
+
+    await annual.getByTestId('package-action').click();
+    const payable = page.locator('[data-screen="AllPayment"]').getByTestId('payable-amount');
+    await expect(payable).toContainText('$ 25');
+    await look(page, `rtl-${theme}-checkout`);
+    await expectReadsLeftToRight(payable, ['Payable', 'amount', 'is', ':', '$', '25']);
+    await back(page);
+    await expect(payable).toHaveCount(0);
+
+    await openScreen(page, 'RechargeWallet', { type: 'rechargewallet' });
+    const coins = page.locator('[data-screen="RechargeWallet"] [data-testid="coin-package"][data-package-id="3"]');
+    await expect(coins).toBeVisible();
+    await look(page, `rtl-${theme}-top-up`);
+    await expectReadsLeftToRight(coins.locator('.pkg-price'), ['$', '9']);
+    await expectReadsLeftToRight(page.locator('[data-screen="RechargeWallet"] [data-testid="order-terms"]'), ['By', 'placing', 'Terms', 'Privacy', '.']);
+    await back(page);
+  });
+
+  test(`in Arabic (${theme}) the wallets, a profile, a conversation and a live room keep amounts, names and user texts in order`, async ({ page, server, newContext }) => {
+    test.setTimeout(90_000);
+    // Ava: a creator with money and coins, a fan of Mia's with the live perk, a chat partner of Sam's.
+    const ava = { userid: '1', firebaseid: 'local-uid-15550001001', username: 'ava.stone', userfullname: 'Ava Stone', useremail: 'ava@velmora.test', usermobile: '5550001001', useriscreator: '1' };
+    const sam = { id: 4, uid: 'local-uid-15550001004', name: 'Sam Rowe' };
+    seedChatUser(server, { id: 1, uid: ava.firebaseid, name: 'Ava Stone' });
+    seedChatUser(server, { ...sam, bio: 'Fan of 3 creators!' });
+    await page.addInitScript((p) => {
+      if (window !== window.top) return;
+      for (const [k, v] of Object.entries(p)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+    }, ava);
+    await prefs(page, 'ar', theme);
+    await openHome(page, server, '1');
+
+    await openScreen(page, 'CreatorWallet', { type: 'usercreatorwallet', openFrom: '' });
+    const wallet = page.locator('[data-screen="CreatorWallet"]');
+    const earning = wallet.getByTestId('earning-row').first();
+    await expect(earning).toBeVisible();
+    await look(page, `rtl-${theme}-creator-wallet`);
+    await expectReadsLeftToRight(wallet.getByTestId('money-balance'), ['420', '$']);
+    const earned = (await earning.getByTestId('wallet-amount').textContent())!;
+    expect(earned).toMatch(/^\$\d+$/);
+    await expectReadsLeftToRight(earning.getByTestId('wallet-amount'), ['$', earned.slice(1)]);
+    await expectReadsLeftToRight(earning.locator('.wallet-row-txn'), ['Txn', ':']);
+    await back(page);
+
+    await openScreen(page, 'OtherProfile', { userId: '3' });
+    const profile = page.locator('[data-screen="OtherProfile"]');
+    await expect(profile.getByTestId('profile-tile').first()).toBeVisible();
+    await look(page, `rtl-${theme}-profile`);
+    await expectReadsLeftToRight(profile.getByTestId('profile-username'), ['@', 'mia', '.', 'chen']);
+    const count = await profile.getByTestId('profile-post-count').evaluate((el) => [el.querySelector('.my-text')!.getBoundingClientRect().left, el.querySelector('bdi')!.getBoundingClientRect().right]);
+    // Arabic label at the right, then a gap, then the number.
+    expect(count[0] - count[1]).toBeGreaterThanOrEqual(2);
+    await back(page);
+
+    // A conversation: the user's English text with its "!" and the peer's reply read as written; read, the
+    // peer's row in the chats list shows the peer's bio.
+    await openScreen(page, 'ChatPage', { name: sam.name, chattingWith: sam.uid, image: '', canChat: 1, toUserId: sam.id });
+    const chat = page.locator('[data-screen="ChatPage"]');
+    await chat.getByTestId('chat-input').fill('See you at 9 PM!');
+    await chat.getByTestId('chat-send').click();
+    const own = chat.locator('[data-testid="chat-message"][data-own="1"] .chat-bubble');
+    await expect(own).toHaveText('See you at 9 PM!');
+    const room = `${sam.uid}-${ava.firebaseid}`;
+    server.dev.platform.documents.add(`chatrooms_velmora/${room}/${room}`, { idFrom: sam.uid, idTo: ava.firebaseid, timestamp: String(Date.now()), content: 'OK, 9:30?', read: false, type: 0 });
+    const peer = chat.locator('[data-testid="chat-message"][data-own="0"]');
+    await expect(peer.locator('.chat-bubble')).toHaveText('OK, 9:30?');
+    await look(page, `rtl-${theme}-chat`);
+    await expectReadsLeftToRight(own, ['See', 'you', '9', 'PM', '!']);
+    await expectReadsLeftToRight(peer.locator('.chat-bubble'), ['OK', ',', '9:30', '?']);
+    await expectReadsLeftToRight(chat.getByTestId('chat-peer-name'), ['Sam', 'Rowe']);
+    await expectAlignedBeside(chat.getByTestId('chat-peer-name'), chat.locator('.chat-peer-avatar'), 20);
+    await chat.getByTestId('chat-back').click();
+    await expect(chat).toHaveCount(0);
+    await page.getByTestId('tab-3').click();
+    const row = page.locator('[data-testid="chats-row"]', { hasText: sam.name });
+    await expect(row.getByTestId('chats-preview')).toHaveText('Fan of 3 creators!');
+    await look(page, `rtl-${theme}-chats`);
+    await expectReadsLeftToRight(row.getByTestId('chats-preview'), ['Fan', '3', 'creators', '!']);
+    await expectAlignedBeside(row.locator('.chats-name, .chats-preview'), row.locator('.chats-avatar'), 20);
+    const [clock, half] = (await row.getByTestId('chats-time').textContent())!.split(' ');
+    await expectReadsLeftToRight(row.getByTestId('chats-time'), [clock, half]);
+
+    // Mia goes live in a page of her own; Ava watches here and opens the gift sheet.
+    await hostLiveRoom(newContext, server);
+    await openScreen(page, 'LiveStreams');
+    const card = page.locator('[data-screen="LiveStreams"] [data-testid="live-card"][data-user-id="3"]');
+    await expect(card).toBeVisible();
+    await look(page, `rtl-${theme}-live-list`);
+    await expectReadsLeftToRight(card.locator('.live-username'), ['mia', '.', 'chen']);
+    await expectAlignedBeside(card.locator('.live-name, .live-username, .live-viewers'), card.locator('.live-avatar'), 24);
+    await card.click();
+    const viewer = page.locator('[data-screen="GoLive"] [data-testid="golive"][data-host="0"]');
+    await expect.poll(() => viewer.getByTestId('liveroom-stream').getAttribute('src'), { timeout: 10_000 }).toMatch(/^data:image\/jpeg;base64,/);
+    await look(page, `rtl-${theme}-live-room`);
+    await viewer.getByTestId('gift-button').click();
+    const gifts = page.getByTestId('gift-sheet');
+    await expect(gifts.getByTestId('gift-balance')).toHaveText('150');
+    await look(page, `rtl-${theme}-gift-sheet`);
+    await expectReadsLeftToRight(gifts.locator('[data-testid="gift-tile"][data-gift-id="3"]'), ['1', '0', '0']);
+  });
+}

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
-import type { Page, Route } from '@playwright/test';
-import { test, expect, homeCard, snap, thumbnailLimits, thumbnailLog, type Server } from './fixtures';
+import type { Locator, Page, Route } from '@playwright/test';
+import { test, expect, expectOnTop, homeCard, openScreen, snap, thumbnailLimits, thumbnailLog, waitForTransitions, type Server } from './fixtures';
 const en = JSON.parse(readFileSync('assets/locales/en.json', 'utf8')) as Record<string, string>;
 
 const media = (f: string) => readFileSync(`devserver/seed/media/${f}`);
@@ -140,6 +140,7 @@ for (const look of [
       }),
     );
     expect(overflow).toBe(false);
+    await expectShownPartOnTop(form(page).getByTestId('content-strip'));
     await snap(page, `upload-gallery-${look.name}`);
   });
 }
@@ -188,3 +189,51 @@ for (const c of [
     expect(post!.content[0]!.image).not.toBe(post!.content[0]!.video);
   });
 }
+
+/**
+ * Every point of the element that the form's scroll area shows is the element's own, down to its lowest shown
+ * line: nothing (the send button's footer) floats over it. Checked once the screen transitions have ended.
+ */
+async function expectShownPartOnTop(target: Locator): Promise<void> {
+  await waitForTransitions(target.page());
+  await expect
+    .poll(() =>
+      target.evaluate(async (box) => {
+        const content = box.closest('ion-content') as HTMLElement & { getScrollElement: () => Promise<HTMLElement> };
+        const area = (await content.getScrollElement()).getBoundingClientRect();
+        const r = box.getBoundingClientRect();
+        const [top, lowest] = [Math.max(r.top, area.top, 0) + 3, Math.min(r.bottom, area.bottom, innerHeight) - 3];
+        if (lowest <= top) return 'not shown';
+        for (let y = lowest; y >= top; y -= 8) {
+          for (const x of [r.left + 10, r.left + r.width / 2, r.right - 10]) {
+            const hit = document.elementFromPoint(x, y);
+            if (!hit || !box.contains(hit)) return `covered at ${Math.round(x)},${Math.round(y)} by <${hit?.tagName.toLowerCase()} class="${hit?.getAttribute('class') ?? ''}">`;
+          }
+        }
+        return 'on top';
+      }),
+    )
+    .toBe('on top');
+}
+
+test('the video form: the cover preview is never under the send button, scrolled to it or to the end', async ({ page, server }) => {
+  await page.addInitScript(() => {
+    if (window !== window.top) return;
+    for (const [k, v] of Object.entries({ seen: '1', userid: '1', useriscreator: '1', userimage: '' })) localStorage.setItem(`CapacitorStorage.${k}`, v);
+  });
+  await page.goto(server.url);
+  await expect(page.locator('[data-screen="Bottombar"] [data-screen="Home"]')).toBeVisible();
+  await openScreen(page, 'UploadVideo', { filePath: { path: `${server.url}/media/video1.webm` }, videoImage: { path: `${server.url}/media/cover1.jpg` }, fileType: 'video' });
+  const video = page.locator('[data-screen="UploadVideo"]');
+  const cover = video.getByTestId('cover-img');
+  await expect(cover).toHaveJSProperty('complete', true);
+  // As the form opens, nothing floats over the preview.
+  await expectShownPartOnTop(video.getByTestId('cover-box'));
+  await snap(page, 'upload-video-form-start');
+  await expectOnTop(cover);
+  // Scrolled to the end, the whole preview is clear of the button.
+  await video.locator('ion-content').evaluate((c) => (c as HTMLElement & { scrollToBottom: () => Promise<void> }).scrollToBottom());
+  const [box, send] = await Promise.all([video.getByTestId('cover-box').boundingBox(), video.getByTestId('upload-send').boundingBox()]);
+  expect(box!.y + box!.height).toBeLessThanOrEqual(send!.y);
+  await snap(page, 'upload-video-form-end');
+});

@@ -50,7 +50,7 @@ export function CreatorWallet(_props: { type?: string; openFrom?: string }) {
       <div className="wallet-box" data-testid="wallet-box">
         <div className="wallet-box-half">
           <div className="wallet-box-value">
-            <bdi data-testid="money-balance">{moneyBalanceText(profile)}</bdi>
+            <bdi dir="ltr" data-testid="money-balance">{moneyBalanceText(profile)}</bdi>
           </div>
           <div className="wallet-box-label">{t('currentbalance')}</div>
           <BalanceRetry profile={profile} onRetry={() => void provider.getProfile(Constant.userID)} />
@@ -59,7 +59,7 @@ export function CreatorWallet(_props: { type?: string; openFrom?: string }) {
         <div className="wallet-box-half">
           <div className="wallet-box-value">
             <CoinIcon size={26} />
-            <bdi data-testid="coin-balance">{coinBalanceText(profile)}</bdi>
+            <bdi dir="ltr" data-testid="coin-balance">{coinBalanceText(profile)}</bdi>
           </div>
           <div className="wallet-box-label">{t('your_coin_balance')}</div>
         </div>

@@ -351,7 +351,7 @@ function GiftSheet({ sheet, onTopUp, onGift }: { sheet: SheetHandle; onTopUp: ()
               {g.coin && coin > 0 ? (
                 <span className="gift-coin">
                   <MyImage imagePath="ic_coin.png" width={14} height={14} fit="contain" />
-                  <bdi>{Utils.withSuffix(coin)}</bdi>
+                  <bdi dir="ltr">{Utils.withSuffix(coin)}</bdi>
                 </span>
               ) : null}
             </button>
@@ -360,7 +360,7 @@ function GiftSheet({ sheet, onTopUp, onGift }: { sheet: SheetHandle; onTopUp: ()
       </div>
       <button type="button" className="gift-balance-btn" data-testid="gift-balance" onClick={onTopUp}>
         <MyImage imagePath="ic_coin.png" width={16} height={16} fit="contain" />
-        <bdi>{balance === null ? '0' : Utils.withSuffix(balance)}</bdi>
+        <bdi dir="ltr">{balance === null ? '0' : Utils.withSuffix(balance)}</bdi>
       </button>
     </div>
   );

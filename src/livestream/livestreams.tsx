@@ -166,7 +166,7 @@ export function LiveStreams() {
               disabled={provider.adding || !ids.current.known}
               onClick={() => void goLive()}
             >
-              <MyImage imagePath="ic_tv.png" width={18} height={18} color="var(--app-on-primary)" fit="contain" />
+              <MyImage imagePath="ic_tv.png" width={18} height={18} color="var(--app-on-gradient)" fit="contain" />
               <span>{t('go_live')}</span>
             </button>
           ) : null}
@@ -217,10 +217,15 @@ function LiveCard({ room, onTap }: { room: Room; onTap: () => void }) {
         <span className="live-badge">{t('live_uc')}</span>
       </span>
       <span className="live-card-text">
-        <bdi className="live-name">{room.fullName ?? ''}</bdi>
-        <bdi className="live-username">{room.userName ?? ''}</bdi>
+        {/* Each name isolated inside a line that keeps the page's direction, so it lines up with the page's start. */}
+        <span className="live-name">
+          <bdi>{room.fullName ?? ''}</bdi>
+        </span>
+        <span className="live-username">
+          <bdi>{room.userName ?? ''}</bdi>
+        </span>
         <span className="live-viewers">
-          <span className="liveroom-icon live-eye" style={{ '--icon': `url("${liveIcons.eye}")` } as React.CSSProperties} aria-hidden="true" /> <bdi>{room.totalView ?? 0}</bdi> {t('viewers')}
+          <span className="liveroom-icon live-eye" style={{ '--icon': `url("${liveIcons.eye}")` } as React.CSSProperties} aria-hidden="true" /> <bdi dir="ltr">{room.totalView ?? 0}</bdi> {t('viewers')}
         </span>
       </span>
     </button>

@@ -548,9 +548,9 @@ export function ChatPage({ name, chattingWith, image, canChat, toUserId }: ChatP
             <MyImage imagePath="ic_back.png" width={18} height={18} color="var(--app-accent)" fit="contain" className="chat-back-icon" />
           </button>
           <MyUserNetworkImage imagePath={image} width={40} height={40} className="chat-peer-avatar" />
-          <bdi className="chat-peer-name" data-testid="chat-peer-name">
-            {name ?? ''}
-          </bdi>
+          <span className="chat-peer-name" data-testid="chat-peer-name">
+            <bdi>{name ?? ''}</bdi>
+          </span>
         </div>
         {Utils.buildGradLine(mounted)}
       </IonHeader>

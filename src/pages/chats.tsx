@@ -37,14 +37,17 @@ function ConversationRow({ row, currentUserId, onOpen }: { row: ChatConvModel; c
         )}
       </span>
       <span className="chats-text">
-        <bdi className="chats-name">{u.name}</bdi>
+        {/* Name and text isolated inside lines that keep the page's direction, so they line up with the page's start. */}
+        <span className="chats-name">
+          <bdi>{u.name}</bdi>
+        </span>
         {m.type !== 0 ? (
           <span className="chats-preview" data-testid="chats-preview-image">
             <MyImage imagePath="ic_gallery.png" width={16} height={16} color="var(--app-accent)" fit="contain" />
           </span>
         ) : (
-          <span className="chats-preview" dir="auto" data-testid="chats-preview">
-            {m.content !== '' ? m.content : u.biodata}
+          <span className="chats-preview" data-testid="chats-preview">
+            <bdi>{m.content !== '' ? m.content : u.biodata}</bdi>
           </span>
         )}
       </span>

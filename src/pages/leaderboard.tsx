@@ -35,7 +35,7 @@ function RankRow({ row, rank, fans }: { row: BoardRow; rank: number; fans: boole
   return (
     <div className={top ? 'board-row board-row-top' : 'board-row'} style={{ '--board-accent': accent } as React.CSSProperties} data-testid="board-row" data-rank={rank}>
       <span className="board-badge" data-testid="board-rank">
-        {top ? <IonIcon icon={icon} aria-label={String(rank)} /> : <bdi>{rank}</bdi>}
+        {top ? <IonIcon icon={icon} aria-label={String(rank)} /> : <bdi dir="ltr">{rank}</bdi>}
       </span>
       <MyUserNetworkImage imagePath={row.image} width={top ? 48 : 40} height={top ? 48 : 40} className="lists-avatar" />
       <span className="lists-texts">

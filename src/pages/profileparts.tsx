@@ -176,7 +176,8 @@ export function ProfileNameLines({ record, postCount }: { record: Profile; postC
       </div>
       <div className="profile-count" data-testid="profile-post-count">
         <MyText color="var(--profile-muted)" text="posts_" multilanguage fontsizeNormal={13} fontweight={500} maxline={1} />
-        <bdi> {Utils.withSuffix(postCount)}</bdi>
+        {' '}
+        <bdi dir="ltr">{Utils.withSuffix(postCount)}</bdi>
       </div>
     </>
   );
@@ -262,7 +263,7 @@ export function PostTile({ post, index, countAt, onTap, children }: { post: Post
         <MyNetworkImage imagePath={tileImage(post)} fit="cover" className="profile-tile-image" />
         <span className={`profile-tile-views profile-tile-views-${countAt}`}>
           <ProfileIcon name="ic_view.png" size={14} color="#FFFFFF" />
-          <bdi>{Utils.withSuffix(n(post.totalView))}</bdi>
+          <bdi dir="ltr">{Utils.withSuffix(n(post.totalView))}</bdi>
         </span>
       </button>
       {children}

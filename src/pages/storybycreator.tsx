@@ -107,7 +107,7 @@ export function StoryByCreator({ position, userList }: { position: number; userL
             </div>
             <div className="story-views" data-testid="story-views">
               <IonIcon icon={eyeOutline} aria-hidden="true" />
-              <bdi>{Utils.withSuffix(views)}</bdi>
+              <bdi dir="ltr">{Utils.withSuffix(views)}</bdi>
             </div>
           </div>
         )}

@@ -337,10 +337,11 @@ export function AllPayment(props: AllPaymentProps) {
       {Utils.buildGradLine(context)}
       <IonContent>
         <div className="pay-summary" data-testid="payable-amount">
-          <bdi>{'Payable amount is : '}</bdi>
-          <b>
-            <bdi>{paymentProvider.finalAmount === '' ? '' : `${Constant.currencySymbol} ${paymentProvider.finalAmount}  `}</bdi>
-          </b>
+          {/* One left-to-right line: the English label, then the amount. */}
+          <bdi dir="ltr">
+            {'Payable amount is : '}
+            <b>{paymentProvider.finalAmount === '' ? '' : `${Constant.currencySymbol} ${paymentProvider.finalAmount}  `}</b>
+          </bdi>
         </div>
         <div className="pay-secure">
           <IonIcon icon={lockClosed} aria-hidden="true" />

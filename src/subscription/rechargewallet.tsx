@@ -91,7 +91,7 @@ export function RechargeWallet(_props: { type: string }) {
   else {
     body = (
       <div className="money-body">
-        <MyText color="var(--app-accent)" text="top_up_wallet" multilanguage maxline={2} overflow="ellipsis" className="money-title money-gradient-text" />
+        <MyText color="var(--app-accent)" text="top_up_wallet" multilanguage maxline={2} overflow="ellipsis" withShaderMask className="money-title" />
         <MyText color="var(--money-muted)" text="recharge_wallet_desc" multilanguage fontsizeNormal={14} maxline={2} overflow="ellipsis" className="money-desc" />
         <div className="money-art" aria-hidden="true" />
         <div className="money-list" data-testid="coin-package-list">
@@ -112,9 +112,9 @@ export function RechargeWallet(_props: { type: string }) {
                 <span dir="auto" style={{ fontWeight: 600 }}>
                   {pkg.name ?? ''}
                 </span>
-                <bdi className="pkg-price money-gradient-text" style={{ fontSize: 22 }}>{`${Constant.currencySymbol}${pkg.price ?? 0}`}</bdi>
+                <bdi className="pkg-price gradient-text" dir="ltr" style={{ fontSize: 22 }}>{`${Constant.currencySymbol}${pkg.price ?? 0}`}</bdi>
                 <span className="coin-count">
-                  <bdi>{String(pkg.coin ?? 0)}</bdi>
+                  <bdi dir="ltr">{String(pkg.coin ?? 0)}</bdi>
                   <span className="coin-icon" aria-hidden="true" />
                 </span>
               </div>

@@ -208,7 +208,7 @@ export function Subscription({ creatorId, userId }: SubscriptionProps) {
   else if (list.length > 0) {
     body = (
       <div className="money-body">
-        <MyText color="var(--app-accent)" text={isOwnPage ? 'manage_your_plan' : 'choose_your_plan'} multilanguage maxline={2} overflow="ellipsis" className="money-title money-gradient-text" />
+        <MyText color="var(--app-accent)" text={isOwnPage ? 'manage_your_plan' : 'choose_your_plan'} multilanguage maxline={2} overflow="ellipsis" withShaderMask className="money-title" />
         <MyText color="var(--money-muted)" text={isOwnPage ? 'manage_plan_desc' : 'choose_plan_desc'} multilanguage fontsizeNormal={14} maxline={2} overflow="ellipsis" className="money-desc" />
         <div className="money-art" aria-hidden="true" />
         {!isOwnPage && <PromoSection selected={selectedPromo} onTap={selectPromo} />}
@@ -290,9 +290,9 @@ function PackageCard({ pkg, onTap, onDelete, onEdit }: { pkg: Package; onTap: ()
       <PerkLine on={pkg.canChat === 1} onKey="chat_available" offKey="chat_not_available" icon={chatIcon} />
       <PerkLine on={pkg.canViewLiveStream === 1} onKey="live_streaming_available" offKey="live_streaming_not_available" icon={liveIcon} />
       <div className="pkg-price-row">
-        <bdi className="pkg-price money-gradient-text" data-testid="package-price">{`${Constant.currencySymbol}${n(pkg.price)}`}</bdi>
+        <bdi className="pkg-price gradient-text" dir="ltr" data-testid="package-price">{`${Constant.currencySymbol}${n(pkg.price)}`}</bdi>
         <span className="pkg-period">
-          <bdi>{` per ${n(pkg.time)} ${pkg.type ?? ''}`}</bdi>
+          <bdi dir="ltr">{`per ${n(pkg.time)} ${pkg.type ?? ''}`}</bdi>
         </span>
         {owner ? (
           <>
@@ -387,8 +387,7 @@ function PromoSection({ selected, onTap }: { selected: PromoCodeResult | null; o
             >
               <div className="promo-top">
                 <span className="promo-off">
-                  <bdi>{`${n(c.discount)}% `}</bdi>
-                  {tr('off')}
+                  <bdi dir="ltr">{`${n(c.discount)}%`}</bdi> {tr('off')}
                 </span>
                 {c.isNewUserOnly === 1 && <span className="promo-new">{tr('new_fans_only')}</span>}
               </div>
@@ -396,7 +395,7 @@ function PromoSection({ selected, onTap }: { selected: PromoCodeResult | null; o
                 {c.name ?? ''}
               </span>
               <div className="promo-code-row">
-                <bdi className="promo-code">{c.code ?? ''}</bdi>
+                <bdi className="promo-code" dir="ltr">{c.code ?? ''}</bdi>
                 {!used && <span className="promo-pill">{isSelected ? <IonIcon icon={checkmark} aria-label="selected" /> : tr('select_promo')}</span>}
               </div>
             </button>

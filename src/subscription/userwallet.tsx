@@ -38,7 +38,7 @@ export function UserWallet(_props: { type?: string; openFrom?: string }) {
         <div className="wallet-card-balance">
           <div className="wallet-balance-line">
             <CoinIcon size={30} />
-            <bdi data-testid="coin-balance">{coinBalanceText(profile)}</bdi>
+            <bdi dir="ltr" data-testid="coin-balance">{coinBalanceText(profile)}</bdi>
           </div>
           <div className="wallet-balance-label">{t('your_coin_balance')}</div>
           <BalanceRetry profile={profile} onRetry={() => void provider.getProfile(Constant.userID)} />

@@ -43,6 +43,11 @@ export interface AppTheme {
   textGradientEnd: string;
   /** Text and icon of the promo chip over a locked post's veil. */
   chipColor: string;
+  /** The gold where it paints texts and links on the screen colour (a darker gold in the light theme). */
+  primaryText: string;
+  /** Ends of the gradient that fills bubbles, pills and headers under white labels (AA for white at both ends). */
+  fillGradientStart: string;
+  fillGradientEnd: string;
 }
 
 /** Dividers: 0x79797966 as CSS (#RRGGBBAA), alpha 0x79 over 0x797966. */
@@ -53,6 +58,9 @@ const hint = '#767676';
 const onGradient = '#111111';
 const gold = '#FFD531';
 const pink = '#EE4482';
+/** Deeper pink and gold: white reads at 5.5:1 on either and on any blend of them. */
+const fillStart = '#B8275E';
+const fillEnd = '#8A5A00';
 
 export const lightTheme: AppTheme = {
   brightness: 'light',
@@ -87,6 +95,9 @@ export const lightTheme: AppTheme = {
   textGradientStart: '#C81E63',
   textGradientEnd: '#946200',
   chipColor: '#7A5100',
+  primaryText: '#946200',
+  fillGradientStart: fillStart,
+  fillGradientEnd: fillEnd,
 };
 
 export const darkTheme: AppTheme = {
@@ -122,6 +133,9 @@ export const darkTheme: AppTheme = {
   textGradientStart: pink,
   textGradientEnd: gold,
   chipColor: gold,
+  primaryText: gold,
+  fillGradientStart: fillStart,
+  fillGradientEnd: fillEnd,
 };
 
 export const themeModeKey = 'theme_mode';
@@ -171,6 +185,9 @@ const cssVars = (t: AppTheme): Record<string, string> => ({
   '--app-text-gradient-start': t.textGradientStart,
   '--app-text-gradient-end': t.textGradientEnd,
   '--app-chip': t.chipColor,
+  '--app-primary-text': t.primaryText,
+  '--app-fill-gradient-start': t.fillGradientStart,
+  '--app-fill-gradient-end': t.fillGradientEnd,
   '--ion-background-color': t.scaffoldBackground,
   '--ion-text-color': t.colorScheme.onSurface,
   '--ion-toolbar-background': t.scaffoldBackground,

@@ -95,7 +95,7 @@ export function UploadGalleryVideo({ pickedFiles }: { pickedFiles: PickedFile[] 
     <IonPage data-screen="UploadGalleryVideo">
       {Utils.myAppBarWithBack(mounted, 'upload', true)}
       {Utils.buildGradLine()}
-      <IonContent fullscreen className="upload-page">
+      <IonContent className="upload-page">
         <div className="upload-body">
           <PostTexts userImage={userImage} title={title} description={description} onTitle={setTitle} onDescription={setDescription} disabled={busy} />
           <div className="upload-gap-gallery" />

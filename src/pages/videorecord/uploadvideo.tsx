@@ -115,7 +115,7 @@ export function UploadVideo({ filePath, videoImage, fileType }: { filePath: Pick
     <IonPage data-screen="UploadVideo">
       {Utils.myAppBarWithBack(mounted, 'upload', true)}
       {Utils.buildGradLine()}
-      <IonContent fullscreen className="upload-page">
+      <IonContent className="upload-page">
         <div className="upload-body">
           <PostTexts userImage={userImage} title={title} description={description} onTitle={setTitle} onDescription={setDescription} disabled={busy} />
           <div className="upload-gap-video" />
