@@ -214,6 +214,8 @@ export async function thumbnailLimits(page: Page, limits: { loadMs?: number; run
 
 /** Pulls a scroll area down from its top with one finger, as a phone does (pull to refresh). */
 export async function pullDownOn(page: Page, target: Locator): Promise<void> {
+  // A finger pulls a screen that has come to rest, not one still sliding in.
+  await waitForTransitions(page);
   const box = (await target.boundingBox())!;
   const x = box.x + box.width / 2;
   const cdp = await page.context().newCDPSession(page);
