@@ -1,6 +1,6 @@
 import path from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
-import { test, expect, snap, openScreen, type Server } from './fixtures';
+import { test, expect, snap, openScreen, phoneSignIn, type Server } from './fixtures';
 
 const USERS = 'users_velmora';
 const CONVERSATIONS = 'chatrooms_velmora';
@@ -22,6 +22,7 @@ function seedUser(server: Server, u: User): void {
 /** A page of its own context, signed in as the user, on the home tab. */
 async function signedIn(context: BrowserContext, server: Server, u: User): Promise<Page> {
   const page = await context.newPage();
+  await phoneSignIn(page, server, u.uid);
   await page.addInitScript(
     ([id, uid, name]) => {
       if (window !== window.top) return;

@@ -118,9 +118,9 @@ export class ChatProvider extends ChangeNotifier {
     })();
   }
 
-  /** Uploads a chat image to "images/" + the name; answers its download address. */
-  uploadFile(file: Blob, fileName: string, onProgress?: (p: UploadProgress) => void): Promise<string> {
-    return this.firebaseStorage.upload(`images/${fileName}`, file, onProgress);
+  /** Uploads a chat image of the conversation to "images/" + the name; answers its download address. */
+  uploadFile(file: Blob, fileName: string, groupChatId: string, onProgress?: (p: UploadProgress) => void): Promise<string> {
+    return this.firebaseStorage.upload(`images/${fileName}`, file, onProgress, { conversation: groupChatId });
   }
 
   /** Marks one message read; failures are only logged. */

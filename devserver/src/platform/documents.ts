@@ -144,28 +144,44 @@ export class DocumentService {
     return data ? { id, data: structuredClone(data) } : null;
   }
 
-  set(collection: string, id: string, data: unknown, merge = false): void {
-    const c = this.coll(checkCollection(collection));
+  /** The document as a set would leave it, without writing it. */
+  afterSet(collection: string, id: string, data: unknown, merge = false): DocData {
+    checkCollection(collection);
     const fields = checkData(data);
-    const old = c.get(checkId(id));
-    c.set(id, merge && old ? { ...old, ...fields } : fields);
+    const old = this.collections.get(collection)?.get(checkId(id));
+    return merge && old ? { ...structuredClone(old), ...fields } : fields;
+  }
+
+  /** The document as an update would leave it, without writing it; "not-found" when there is none. */
+  afterUpdate(collection: string, id: string, data: unknown): DocData {
+    checkCollection(collection);
+    const fields = checkData(data);
+    const old = this.collections.get(collection)?.get(checkId(id));
+    if (!old) throw new DocumentFailure('not-found', `No document to update: ${collection}/${id}`);
+    const next = structuredClone(old);
+    for (const [k, v] of Object.entries(fields)) setPath(next, k, v);
+    return next;
+  }
+
+  set(collection: string, id: string, data: unknown, merge = false): void {
+    const next = this.afterSet(collection, id, data, merge);
+    this.coll(collection).set(id, next);
     this.changed(collection);
   }
 
   /** Updates fields of an existing document; dotted keys reach into maps. */
   update(collection: string, id: string, data: unknown): void {
-    const c = this.coll(checkCollection(collection));
-    const fields = checkData(data);
-    const old = c.get(checkId(id));
-    if (!old) throw new DocumentFailure('not-found', `No document to update: ${collection}/${id}`);
-    const next = structuredClone(old);
-    for (const [k, v] of Object.entries(fields)) setPath(next, k, v);
-    c.set(id, next);
+    const next = this.afterUpdate(collection, id, data);
+    this.coll(collection).set(id, next);
     this.changed(collection);
   }
 
+  newId(): string {
+    return randomBytes(15).toString('base64url');
+  }
+
   add(collection: string, data: unknown): string {
-    const id = randomBytes(15).toString('base64url');
+    const id = this.newId();
     this.set(collection, id, data);
     return id;
   }
