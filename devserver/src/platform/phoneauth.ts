@@ -149,8 +149,8 @@ export class PhoneAuthService {
   }
 
   /** A signed token naming the uid, as the sign-in hands out (tests sign users in with it directly). */
-  issueIdToken(uid: string): string {
-    const body = `v1.${Buffer.from(JSON.stringify({ uid, exp: this.opts.now() + this.opts.idTokenTtlMs })).toString('base64url')}`;
+  issueIdToken(uid: string, lifetimeMs = this.opts.idTokenTtlMs): string {
+    const body = `v1.${Buffer.from(JSON.stringify({ uid, exp: this.opts.now() + lifetimeMs })).toString('base64url')}`;
     return `${body}.${this.sign(body).toString('base64url')}`;
   }
 
