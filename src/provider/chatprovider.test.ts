@@ -147,7 +147,7 @@ describe('the chats list over the devserver', () => {
   afterAll(() => dev.close());
 
   it(`finds every peer when there are more than ${inQueryLimit} (one membership query could not hold them)`, async () => {
-    const store = new LocalDocumentStore(dev.url, (url) => new WebSocket(url) as unknown as SocketLike);
+    const store = new LocalDocumentStore(dev.url, (url) => new WebSocket(url) as unknown as SocketLike, async () => dev.platform.phoneAuth.issueIdToken('me'));
     const peers = Array.from({ length: inQueryLimit + 5 }, (_, i) => `p${String(i).padStart(2, '0')}`);
     for (const p of peers) {
       dev.platform.documents.set(USERS, p, { userid: p, name: p });

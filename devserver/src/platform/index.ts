@@ -66,6 +66,8 @@ function runDocOp(docs: DocumentService, uid: string | null, body: DocOp): Recor
       docs.set(collection, id, body.data, body.merge === true);
       return {};
     case 'update':
+      // A missing document is told apart ("not-found") only to those who may read it.
+      if (!docs.get(collection, id)) checkDoc(uid, { op: 'get', collection, id, doc: null });
       write(id, docs.afterUpdate(collection, id, body.data));
       docs.update(collection, id, body.data);
       return {};
