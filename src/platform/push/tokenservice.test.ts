@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { createDevServer, type DevServer } from '../../../devserver/src/server';
 import { LocalPhoneAuth, setPhoneAuth } from '../phoneauth';
 import { TokenServiceError, fetchAccessToken } from './tokenservice';
@@ -28,9 +28,13 @@ it('proves the sign-in with the ID token: signed out the service refuses (401), 
   const auth = new LocalPhoneAuth(dev.url);
   setPhoneAuth(auth);
   const url = `${dev.url}/__platform/push/token`;
-  const refused = await fetchAccessToken(SCOPE, url).catch((e: unknown) => e);
-  expect(refused).toBeInstanceOf(TokenServiceError);
-  expect((refused as Error).message).toContain('401');
+  // Signed out, the app asks nothing; the service refuses a call without the token.
+  const calls = vi.spyOn(globalThis, 'fetch');
+  await expect(fetchAccessToken(SCOPE, url)).rejects.toThrow(TokenServiceError);
+  expect(calls).not.toHaveBeenCalled();
+  calls.mockRestore();
+  const bare = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ scope: SCOPE }) });
+  expect(bare.status).toBe(401);
 
   await signIn(auth, '+919999900007');
   expect(dev.platform.phoneAuth.verifyIdToken(await auth.idToken())).toBe(auth.currentUser()!.uid);
@@ -39,5 +43,5 @@ it('proves the sign-in with the ID token: signed out the service refuses (401), 
 
   await auth.signOut();
   expect(await auth.idToken()).toBeNull();
-  await expect(fetchAccessToken(SCOPE, url)).rejects.toThrow(/401/);
+  await expect(fetchAccessToken(SCOPE, url)).rejects.toThrow(TokenServiceError);
 });

@@ -24,6 +24,8 @@ export interface AccessToken {
  */
 export async function fetchAccessToken(scope: string, url: string = pushTokenUrl(), now: () => number = Date.now): Promise<AccessToken> {
   const auth = await idTokenHeader();
+  // The service admits only signed-in users: signed out, there is nothing to ask.
+  if (!auth.Authorization) throw new TokenServiceError('Not signed in: no token to ask for');
   const ctrl = new AbortController();
   const timer = setTimeout(() => ctrl.abort(), TOKEN_TIMEOUT_MS);
   let res: Response;
