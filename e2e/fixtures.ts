@@ -154,8 +154,8 @@ export async function openHome(page: Page, server: Server, userId: string | null
  * Leaves the phone sign-in of the uid in the page's storage, as a real sign-in does: the user and the
  * devserver's ID token for it, which the platform services' access rules check.
  */
-export async function phoneSignIn(target: Page | BrowserContext, server: Server, uid: string, phoneNumber: string | null = null): Promise<void> {
-  const session = { uid, phoneNumber, email: null, displayName: null, photoURL: null, idToken: server.dev.platform.phoneAuth.issueIdToken(uid) };
+export async function phoneSignIn(target: Page | BrowserContext, server: Server, uid: string, idToken = server.dev.platform.phoneAuth.issueIdToken(uid)): Promise<void> {
+  const session = { uid, phoneNumber: null, email: null, displayName: null, photoURL: null, idToken };
   await target.addInitScript((s) => {
     if (window !== window.top) return;
     localStorage.setItem('velmora.phoneauth.user', s);
