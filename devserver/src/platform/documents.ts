@@ -163,25 +163,33 @@ export class DocumentService {
     return next;
   }
 
+  /** A new random document id. */
+  newId(): string {
+    return randomBytes(15).toString('base64url');
+  }
+
   set(collection: string, id: string, data: unknown, merge = false): void {
-    const next = this.afterSet(collection, id, data, merge);
-    this.coll(collection).set(id, next);
+    const c = this.coll(checkCollection(collection));
+    const fields = checkData(data);
+    const old = c.get(checkId(id));
+    c.set(id, merge && old ? { ...old, ...fields } : fields);
     this.changed(collection);
   }
 
   /** Updates fields of an existing document; dotted keys reach into maps. */
   update(collection: string, id: string, data: unknown): void {
-    const next = this.afterUpdate(collection, id, data);
-    this.coll(collection).set(id, next);
+    const c = this.coll(checkCollection(collection));
+    const fields = checkData(data);
+    const old = c.get(checkId(id));
+    if (!old) throw new DocumentFailure('not-found', `No document to update: ${collection}/${id}`);
+    const next = structuredClone(old);
+    for (const [k, v] of Object.entries(fields)) setPath(next, k, v);
+    c.set(id, next);
     this.changed(collection);
   }
 
-  newId(): string {
-    return randomBytes(15).toString('base64url');
-  }
-
   add(collection: string, data: unknown): string {
-    const id = this.newId();
+    const id = randomBytes(15).toString('base64url');
     this.set(collection, id, data);
     return id;
   }

@@ -39,7 +39,7 @@ function parseJson(body: unknown): Record<string, unknown> {
 
 function sendFailure(reply: FastifyReply, e: unknown) {
   if (e instanceof PhoneAuthFailure || e instanceof DocumentFailure || e instanceof FileFailure) {
-    const status = { 'not-found': 404, 'too-many-requests': 429, unavailable: 503, 'permission-denied': 403, unauthenticated: 401 }[e.code] ?? 400;
+    const status = { 'not-found': 404, 'too-many-requests': 429, unavailable: 503, 'resource-exhausted': 507, 'permission-denied': 403, unauthenticated: 401 }[e.code] ?? 400;
     return reply.code(status).send({ error: { code: e.code, message: e.message } });
   }
   return reply.code(500).send({ error: { code: 'internal', message: 'Server error' } });
