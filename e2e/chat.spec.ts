@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
-import { test, expect, snap, openScreen, startWithLooks, type Server } from './fixtures';
+import { test, expect, expectOnTop, snap, openScreen, phoneSignIn, startWithLooks, type Server } from './fixtures';
 
 const USERS = 'users_velmora';
 const CONVERSATIONS = 'chatrooms_velmora';
@@ -20,9 +20,10 @@ function seedUser(server: Server, u: User): void {
   });
 }
 
-/** A page of its own context, signed in as the user, on the home tab. */
-async function signedIn(context: BrowserContext, server: Server, u: User): Promise<Page> {
+/** A page of its own context, signed in as the user (with the given ID token), on the home tab. */
+async function signedIn(context: BrowserContext, server: Server, u: User, idToken?: string): Promise<Page> {
   const page = await context.newPage();
+  await phoneSignIn(page, server, u.uid, idToken);
   await page.addInitScript(
     ([id, uid, name]) => {
       if (window !== window.top) return;
@@ -316,3 +317,29 @@ for (const [theme, lang] of [
     await snap(own, `chat-image-loading-${theme}-${lang}`);
   });
 }
+
+test('a sign-in the store no longer accepts: the chat says it cannot open, writes nothing, and retrying asks again', async ({ page, server }) => {
+  seedUser(server, sam);
+  seedUser(server, ava);
+  const expired = server.dev.platform.phoneAuth.issueIdToken(sam.uid, -1000);
+  const own = await signedIn(page.context(), server, sam, expired);
+  await openScreen(own, 'ChatPage', { name: ava.name, chattingWith: ava.uid, image: '', canChat: 1, toUserId: ava.id });
+  const failed = own.getByTestId('chat-start-failed');
+  await expect(failed).toBeVisible();
+  await expect(own.getByTestId('chat-send')).toBeDisabled();
+  await snap(own, 'chat-start-refused');
+  const conversation = `${sam.uid}-${ava.uid}`;
+  expect(server.dev.platform.documents.get(CONVERSATIONS, conversation)).toBeNull();
+  expect(server.dev.platform.documents.get(USERS, sam.uid)!.data.chattingWith).toBeNull();
+
+  let asked = 0;
+  own.on('request', (r) => {
+    if (r.url().includes('/__platform/documents')) asked++;
+  });
+  const retry = failed.getByRole('button');
+  await expectOnTop(retry);
+  await retry.click();
+  await expect.poll(() => asked).toBeGreaterThan(0);
+  await expect(failed).toBeVisible();
+  expect(server.dev.platform.documents.get(CONVERSATIONS, conversation)).toBeNull();
+});

@@ -150,6 +150,18 @@ export async function openHome(page: Page, server: Server, userId: string | null
   await expect(page.locator('[data-screen="Bottombar"] [data-screen="Home"]')).toBeVisible();
 }
 
+/**
+ * Leaves the phone sign-in of the uid in the page's storage, as a real sign-in does: the user and the
+ * devserver's ID token for it, which the platform services' access rules check.
+ */
+export async function phoneSignIn(target: Page | BrowserContext, server: Server, uid: string, idToken = server.dev.platform.phoneAuth.issueIdToken(uid)): Promise<void> {
+  const session = { uid, phoneNumber: null, email: null, displayName: null, photoURL: null, idToken };
+  await target.addInitScript((s) => {
+    if (window !== window.top) return;
+    localStorage.setItem('velmora.phoneauth.user', s);
+  }, JSON.stringify(session));
+}
+
 /** The rendered card of a post in the home feed. */
 export const homeCard = (page: Page, postId: number) => page.locator(`[data-screen="Home"] [data-testid="post-card"][data-post-id="${postId}"]`);
 /** The home feed's scroll area. */

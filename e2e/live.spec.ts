@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { watchCspViolations, expect, expectNoCspViolations, expectOnTop, openScreen, phoneContextOptions, snap, test, type Server, startWithLooks } from './fixtures';
+import { watchCspViolations, expect, expectNoCspViolations, expectOnTop, openScreen, phoneContextOptions, snap, phoneSignIn, test, type Server, startWithLooks } from './fixtures';
 
 type Prefs = Record<string, string>;
 const mia: Prefs = { userid: '3', firebaseid: 'local-uid-15550001003', username: 'mia.chen', userfullname: 'Mia Chen', useremail: 'mia@velmora.test', usermobile: '5550001003', useriscreator: '1' };
@@ -10,6 +10,7 @@ const sam: Prefs = { userid: '4', firebaseid: 'local-uid-15550001004', username:
 
 /** Opens the live-room list signed in with the given preferences (a guest when null). */
 async function openLiveList(page: Page, server: Server, prefs: Prefs | null): Promise<void> {
+  if (prefs?.firebaseid) await phoneSignIn(page, server, prefs.firebaseid);
   await page.addInitScript((p) => {
     if (window !== window.top) return;
     localStorage.setItem('CapacitorStorage.seen', '1');

@@ -1,13 +1,14 @@
 import { deflateSync } from 'node:zlib';
 import type { Locator, Page } from '@playwright/test';
 import { Message } from '../devserver/seed/protomessage';
-import { expect, expectOnTop, openScreen, snap, test, type Server } from './fixtures';
+import { expect, expectOnTop, openScreen, snap, phoneSignIn, test, type Server } from './fixtures';
 
 type Prefs = Record<string, string>;
 const mia: Prefs = { userid: '3', firebaseid: 'local-uid-15550001003', username: 'mia.chen', userfullname: 'Mia Chen', useremail: 'mia@velmora.test', usermobile: '5550001003', useriscreator: '1' };
 const ava: Prefs = { userid: '1', firebaseid: 'local-uid-15550001001', username: 'ava.stone', userfullname: 'Ava Stone', useremail: 'ava@velmora.test', usermobile: '5550001001', useriscreator: '1' };
 
 async function openLiveList(page: Page, server: Server, prefs: Prefs): Promise<void> {
+  if (prefs?.firebaseid) await phoneSignIn(page, server, prefs.firebaseid);
   await page.addInitScript((p) => {
     if (window !== window.top) return;
     localStorage.setItem('CapacitorStorage.seen', '1');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, snap } from './fixtures';
+import { test, expect, snap, phoneSignIn } from './fixtures';
 
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 const back = (page: Page) => page.evaluate(() => (window as unknown as { __velmoraBack: () => boolean }).__velmoraBack());
@@ -280,6 +280,7 @@ test('a returning user: the feed\'s first drawing already holds the first post c
 
 test('a returning user: at most 15 requests before the first post card, and what start-up leaves for later follows it', async ({ page, server }) => {
   await prefs(page, { seen: '1', userid: '4', useriscreator: '0' });
+  await phoneSignIn(page, server, 'local-uid-15550001004');
   await page.addInitScript(() => {
     if (window !== window.top) return;
     const look = () => {

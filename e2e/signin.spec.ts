@@ -94,7 +94,8 @@ test('a wrong code is refused, resend sends a new one, and the right code signs 
   expect(body).toMatchObject({ type: '1', mobile_number: '9876543210', country_code: '+91', country_name: 'India', firebase_id: uid, device_type: '1' });
   expect(body.device_token).toMatch(/^local-/);
 
-  const reply = (await server.dev.app.inject({ method: 'POST', url: '/__platform/documents', payload: { op: 'get', collection: USERS, id: uid } })).json();
+  const bearer = { authorization: `Bearer ${auth.issueIdToken(uid)}` };
+  const reply = (await server.dev.app.inject({ method: 'POST', url: '/__platform/documents', headers: bearer, payload: { op: 'get', collection: USERS, id: uid } })).json();
   const doc = reply.doc.data as Record<string, unknown>;
   expect(Object.keys(doc)).toEqual(['email', 'name', 'pushToken', 'isOnline', 'profileurl', 'userid', 'profileId', 'createdAt', 'biodata', 'username', 'mobileNumber', 'chattingWith']);
   expect(doc).toMatchObject({

@@ -464,7 +464,9 @@ export function ChatPage({ name, chattingWith, image, canChat, toUserId }: ChatP
     };
     let imageUrl: string;
     try {
-      imageUrl = await holder(ChatProvider).uploadFile(file, uniqueName(now), (p) => {
+      // The file store takes a conversation's images once the conversation is there.
+      await opened.current;
+      imageUrl = await holder(ChatProvider).uploadFile(file, uniqueName(now), groupChatId, (p) => {
         if (mounted.current) setOutbox((box) => box.map((o) => (o.id === id ? { ...o, progress: p.total > 0 ? Math.min(1, p.loaded / p.total) : 0 } : o)));
       });
     } catch (e) {

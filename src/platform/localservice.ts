@@ -8,14 +8,14 @@ export interface LocalServiceErrors {
 }
 
 /** Posts a JSON body to one of the devserver's platform services and answers its JSON object. */
-export async function postLocalService(url: string, body: Record<string, unknown>, errors: LocalServiceErrors): Promise<Record<string, unknown>> {
+export async function postLocalService(url: string, body: Record<string, unknown>, errors: LocalServiceErrors, headers: Record<string, string> = {}): Promise<Record<string, unknown>> {
   const ctrl = new AbortController();
   const timer = setTimeout(() => ctrl.abort(), REQUEST_TIMEOUT_MS);
   let res: Response;
   try {
     res = await fetch(url, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { ...headers, 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
       signal: ctrl.signal,
     });

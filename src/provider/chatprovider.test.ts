@@ -115,7 +115,7 @@ describe('ChatProvider', () => {
       return upload(path, data, onProgress);
     };
     const gif = new File([new Uint8Array([0x47, 0x49, 0x46, 0x38, 0x39, 0x61, 1, 2, 3])], 'moving.gif', { type: 'image/gif' });
-    await new ChatProvider(store, files).uploadFile(gif, 'n1');
+    await new ChatProvider(store, files).uploadFile(gif, 'n1', 'a-b');
     expect(files.paths).toEqual(['images/n1']);
     expect(sent[0].type).toBe('');
     expect(new Uint8Array(await sent[0].arrayBuffer())).toEqual(new Uint8Array(await gif.arrayBuffer()));
@@ -162,7 +162,7 @@ describe('the chats list over the devserver', () => {
   afterAll(() => dev.close());
 
   it(`finds every peer when there are more than ${inQueryLimit} (one membership query could not hold them)`, async () => {
-    const store = new LocalDocumentStore(dev.url, (url) => new WebSocket(url) as unknown as SocketLike);
+    const store = new LocalDocumentStore(dev.url, (url) => new WebSocket(url) as unknown as SocketLike, async () => dev.platform.phoneAuth.issueIdToken('me'));
     const peers = Array.from({ length: inQueryLimit + 5 }, (_, i) => `p${String(i).padStart(2, '0')}`);
     for (const p of peers) {
       dev.platform.documents.set(USERS, p, { userid: p, name: p });

@@ -119,11 +119,11 @@ export class ChatProvider extends ChangeNotifier {
   }
 
   /**
-   * Uploads a chat image to "images/" + the name, its bytes exactly as picked and with no content type
-   * (the store judges the bytes); answers its download address.
+   * Uploads a chat image of the conversation to "images/" + the name, its bytes exactly as picked and with
+   * no content type (the store judges the bytes); answers its download address.
    */
-  uploadFile(file: Blob, fileName: string, onProgress?: (p: UploadProgress) => void): Promise<string> {
-    return this.firebaseStorage.upload(`images/${fileName}`, file.slice(0, file.size, ''), onProgress);
+  uploadFile(file: Blob, fileName: string, groupChatId: string, onProgress?: (p: UploadProgress) => void): Promise<string> {
+    return this.firebaseStorage.upload(`images/${fileName}`, file.slice(0, file.size, ''), onProgress, { conversation: groupChatId });
   }
 
   /** Marks one message read; failures are only logged. */

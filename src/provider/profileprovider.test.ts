@@ -158,6 +158,7 @@ describe('signOutLocally', () => {
         if (fail) throw new Error('offline');
       },
       currentUser: () => null,
+      idToken: async () => null,
     };
   }
 

@@ -170,6 +170,30 @@ export class DocumentService {
     return data ? { id, data: structuredClone(data) } : null;
   }
 
+  /** The document as a set would leave it, without writing it. */
+  afterSet(collection: string, id: string, data: unknown, merge = false): DocData {
+    checkCollection(collection);
+    const fields = checkData(data);
+    const old = this.collections.get(collection)?.get(checkId(id));
+    return merge && old ? { ...structuredClone(old), ...fields } : fields;
+  }
+
+  /** The document as an update would leave it, without writing it; "not-found" when there is none. */
+  afterUpdate(collection: string, id: string, data: unknown): DocData {
+    checkCollection(collection);
+    const fields = checkData(data);
+    const old = this.collections.get(collection)?.get(checkId(id));
+    if (!old) throw new DocumentFailure('not-found', `No document to update: ${collection}/${id}`);
+    const next = structuredClone(old);
+    for (const [k, v] of Object.entries(fields)) setPath(next, k, v);
+    return next;
+  }
+
+  /** A new random document id. */
+  newId(): string {
+    return randomBytes(15).toString('base64url');
+  }
+
   set(collection: string, id: string, data: unknown, merge = false): void {
     const c = this.coll(checkCollection(collection));
     const fields = checkData(data);

@@ -1,11 +1,12 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import websocket from '@fastify/websocket';
 import { PhoneAuthFailure, PhoneAuthService } from './phoneauth.js';
-import { DocumentFailure, DocumentService, SocketSubscriptions } from './documents.js';
+import { DocumentFailure, DocumentService, SocketSubscriptions, checkQuery } from './documents.js';
 import { FILE_CAP, FileFailure, FileService } from './files.js';
 import { avatarPng } from './avatars.js';
 import { PushService, TokensExhausted } from './push.js';
 import { LiveRoomService, registerLiveRooms } from './liverooms.js';
+import { CONVERSATIONS, checkDoc, uploadAllowed } from './rules.js';
 
 export { PhoneAuthService } from './phoneauth.js';
 export { DocumentService } from './documents.js';
@@ -39,7 +40,7 @@ function parseJson(body: unknown): Record<string, unknown> {
 
 function sendFailure(reply: FastifyReply, e: unknown) {
   if (e instanceof PhoneAuthFailure || e instanceof DocumentFailure || e instanceof FileFailure) {
-    const status = e.code === 'not-found' ? 404 : e.code === 'too-many-requests' ? 429 : e.code === 'unavailable' ? 503 : e.code === 'resource-exhausted' ? 507 : 400;
+    const status = { 'not-found': 404, 'too-many-requests': 429, unavailable: 503, 'resource-exhausted': 507, 'permission-denied': 403, unauthenticated: 401 }[e.code] ?? 400;
     return reply.code(status).send({ error: { code: e.code, message: e.message } });
   }
   return reply.code(500).send({ error: { code: 'internal', message: 'Server error' } });
@@ -47,25 +48,45 @@ function sendFailure(reply: FastifyReply, e: unknown) {
 
 type DocOp = { op?: unknown; collection?: unknown; id?: unknown; data?: unknown; merge?: unknown; query?: unknown };
 
-function runDocOp(docs: DocumentService, body: DocOp): Record<string, unknown> {
+/** Runs one operation for the signed-in uid (null: nobody), under the store's access rules. */
+function runDocOp(docs: DocumentService, uid: string | null, body: DocOp): Record<string, unknown> {
   const collection = body.collection as string;
   const id = body.id as string;
+  const write = (docId: string, after: Record<string, unknown>) => {
+    const before = docs.get(collection, docId)?.data ?? null;
+    checkDoc(uid, { op: before ? 'update' : 'create', collection, id: docId, before, after });
+  };
   switch (body.op) {
-    case 'get':
-      return { doc: docs.get(collection, id) };
+    case 'get': {
+      const doc = docs.get(collection, id);
+      checkDoc(uid, { op: 'get', collection, id, doc: doc?.data ?? null });
+      return { doc };
+    }
     case 'set':
+      write(id, docs.afterSet(collection, id, body.data, body.merge === true));
       docs.set(collection, id, body.data, body.merge === true);
       return {};
     case 'update':
+      // A missing document is told apart ("not-found") only to those who may read it.
+      if (!docs.get(collection, id)) checkDoc(uid, { op: 'get', collection, id, doc: null });
+      write(id, docs.afterUpdate(collection, id, body.data));
       docs.update(collection, id, body.data);
       return {};
-    case 'add':
-      return { id: docs.add(collection, body.data) };
+    case 'add': {
+      const newId = docs.newId();
+      write(newId, docs.afterSet(collection, newId, body.data));
+      docs.set(collection, newId, body.data);
+      return { id: newId };
+    }
     case 'delete':
+      checkDoc(uid, { op: 'delete', collection, id });
       docs.delete(collection, id);
       return {};
-    case 'query':
-      return { docs: docs.query(collection, body.query) };
+    case 'query': {
+      const found = docs.query(collection, body.query);
+      checkDoc(uid, { op: 'list', collection, query: checkQuery(body.query), docs: found });
+      return { docs: found };
+    }
     default:
       throw new DocumentFailure('invalid-argument', 'Unknown operation');
   }
@@ -76,10 +97,13 @@ function runDocOp(docs: DocumentService, body: DocOp): Record<string, unknown> {
  * - POST /__platform/phoneauth/send {phoneNumber, resendToken?} -> {verificationId, resendToken}
  * - POST /__platform/phoneauth/verify {verificationId, code} -> {user}
  * - POST /__platform/documents {op, collection, id?, data?, merge?, query?}
- * - GET  /__platform/documents/ws: live snapshots ({t:"watchDoc"|"watchQuery"|"unwatch", sub, ...})
- * - POST /__platform/files?path=images/NAME (the image bytes) -> {url}; GET /__platform/files/:name serves it
+ * - GET  /__platform/documents/ws: live snapshots; the first message is {t:"auth", token} (the ID token, or
+ *   null), then {t:"watchDoc"|"watchQuery"|"unwatch", sub, ...}
+ * - POST /__platform/files?path=images/NAME&conversation=ID (the image bytes) -> {url}; GET /__platform/files/:name serves it
  * - GET  /__platform/avatars/ID.png: a generated avatar of a live-room member
  * - POST /__platform/push/token {scope} -> {access_token, token_type, expires_in} (the token service)
+ * The document store, the file store and the token service take the phone sign-in's ID token as
+ * "Authorization: Bearer <token>"; the stores apply the access rules of rules.ts to its uid.
  * - POST /v1/projects/:project/messages:send (the cloud-messaging send endpoint; records every request)
  * - GET  /__otp/:number (test surface: the last code of a number), POST /__otp/:number/expire
  * Failures answer { error: { code, message } }.
@@ -121,7 +145,7 @@ export async function registerPlatform(app: FastifyInstance): Promise<PlatformSe
 
   app.post('/__platform/documents', async (req, reply) => {
     try {
-      return runDocOp(documents, parseJson(req.body) as DocOp);
+      return runDocOp(documents, phoneAuth.uidOf(req.headers.authorization), parseJson(req.body) as DocOp);
     } catch (e) {
       return sendFailure(reply, e);
     }
@@ -129,15 +153,29 @@ export async function registerPlatform(app: FastifyInstance): Promise<PlatformSe
 
   app.get('/__platform/documents/ws', { websocket: true }, (socket) => {
     const subs = new SocketSubscriptions();
+    // The first message names the caller ({t:"auth", token}); a socket that starts otherwise is nobody's.
+    let uid: string | null = null;
+    let first = true;
     const send = (msg: unknown) => {
       if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(msg));
     };
     socket.on('message', (raw: Buffer) => {
-      let msg: { t?: unknown; sub?: unknown; collection?: unknown; id?: unknown; query?: unknown };
+      let msg: { t?: unknown; sub?: unknown; collection?: unknown; id?: unknown; query?: unknown; token?: unknown };
       try {
         msg = JSON.parse(raw.toString('utf8'));
       } catch {
         send({ t: 'error', code: 'invalid-argument', message: 'Malformed message' });
+        return;
+      }
+      const opening = first;
+      first = false;
+      if (typeof msg === 'object' && msg !== null && msg.t === 'auth') {
+        if (!opening) {
+          send({ t: 'error', code: 'invalid-argument', message: 'A socket signs in with its first message only' });
+          return;
+        }
+        uid = msg.token === null ? null : phoneAuth.verifyIdToken(msg.token);
+        if (msg.token !== null && uid === null) send({ t: 'error', code: 'unauthenticated', message: 'The ID token is not valid' });
         return;
       }
       if (typeof msg !== 'object' || msg === null || typeof msg.sub !== 'string') {
@@ -149,9 +187,14 @@ export async function registerPlatform(app: FastifyInstance): Promise<PlatformSe
         if (msg.t === 'unwatch') {
           subs.stop(sub);
         } else if (msg.t === 'watchDoc') {
-          subs.replace(sub, () => documents.watchDoc(msg.collection as string, msg.id as string, (doc) => send({ t: 'doc', sub, doc })));
+          const collection = msg.collection as string;
+          const id = msg.id as string;
+          checkDoc(uid, { op: 'get', collection, id, doc: documents.get(collection, id)?.data ?? null });
+          subs.replace(sub, () => documents.watchDoc(collection, id, (doc) => send({ t: 'doc', sub, doc })));
         } else if (msg.t === 'watchQuery') {
-          subs.replace(sub, () => documents.watchQuery(msg.collection as string, msg.query, (docs) => send({ t: 'query', sub, docs })));
+          const collection = msg.collection as string;
+          checkDoc(uid, { op: 'list', collection, query: checkQuery(msg.query), docs: documents.query(collection, msg.query) });
+          subs.replace(sub, () => documents.watchQuery(collection, msg.query, (docs) => send({ t: 'query', sub, docs })));
         } else {
           send({ t: 'error', sub, code: 'invalid-argument', message: 'Unknown message' });
         }
@@ -170,7 +213,13 @@ export async function registerPlatform(app: FastifyInstance): Promise<PlatformSe
     scope.post('/__platform/files', { bodyLimit: FILE_CAP }, async (req, reply) => {
       try {
         const data = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
-        const name = files.put((req.query as { path?: unknown }).path, data);
+        const query = req.query as { path?: unknown; conversation?: unknown };
+        const convId = typeof query.conversation === 'string' && query.conversation !== '' && !query.conversation.includes('/') ? query.conversation : null;
+        const conversation = convId === null ? null : { id: convId, data: documents.get(CONVERSATIONS, convId)?.data ?? null };
+        if (!uploadAllowed(phoneAuth.uidOf(req.headers.authorization), conversation, String(req.headers['content-type'] ?? '') || null, data.length)) {
+          throw new FileFailure('permission-denied', 'User does not have permission to access this object.');
+        }
+        const name = files.put(query.path, data);
         return { url: `${req.protocol}://${req.headers.host}/__platform/files/${name}` };
       } catch (e) {
         return sendFailure(reply, e);
@@ -191,6 +240,10 @@ export async function registerPlatform(app: FastifyInstance): Promise<PlatformSe
   });
 
   app.post('/__platform/push/token', async (req, reply) => {
+    // Only signed-in users get a token: whoever holds one can send pushes to the whole project.
+    if (phoneAuth.uidOf(req.headers.authorization) === null) {
+      return reply.code(401).send({ error: { code: 'unauthenticated', message: 'Sign in first: no valid ID token' } });
+    }
     let scope: unknown;
     try {
       scope = parseJson(req.body).scope;
@@ -214,7 +267,7 @@ export async function registerPlatform(app: FastifyInstance): Promise<PlatformSe
     const out = push.send((req.params as { project: string }).project, String(h.authorization ?? ''), String(h['content-type'] ?? ''), String(h.charset ?? ''), raw);
     return reply.code(out.status).type('application/json; charset=UTF-8').send(out.body);
   });
-  registerLiveRooms(app, liveRooms);
+  registerLiveRooms(app, liveRooms, (token) => phoneAuth.verifyIdToken(token));
 
   return {
     phoneAuth,

@@ -25,6 +25,11 @@ export class LiveRoomService {
   private readonly rooms = new Map<string, Set<Member>>();
   private readonly states = new Map<string, Map<string, DeviceState>>();
 
+  /** Whether the room has a host now. */
+  hasHost(roomId: string): boolean {
+    return [...(this.rooms.get(roomId) ?? [])].some((m) => m.host);
+  }
+
   join(roomId: string, m: Member): void {
     let room = this.rooms.get(roomId);
     if (!room) this.rooms.set(roomId, (room = new Set()));
@@ -126,20 +131,41 @@ export class LiveRoomService {
 
 const text = (v: unknown, max = 200): string | null => (typeof v === 'string' && v.length > 0 && v.length <= max ? v : null);
 
+/** Messages one socket may send: a burst of this many, refilled at this many a second. */
+export const RELAY_BURST = 40;
+export const RELAY_RATE_PER_S = 20;
+
+/** A token bucket: answers false once the socket has sent faster than the rate for longer than the burst. */
+function rateLimiter(now: () => number = Date.now): () => boolean {
+  let tokens = RELAY_BURST;
+  let last = now();
+  return () => {
+    const t = now();
+    tokens = Math.min(RELAY_BURST, tokens + ((t - last) / 1000) * RELAY_RATE_PER_S);
+    last = t;
+    if (tokens < 1) return false;
+    tokens -= 1;
+    return true;
+  };
+}
+
 /**
  * GET /__platform/liveroom/ws: one socket per member. The first message joins:
- *   {t:"join", roomId, userId, userName, host}
- * then the host sends {t:"frame", data:"data:image/jpeg;base64,..."}, {t:"state", camera, microphone} (its
- * own devices) and {t:"switch", userId, camera?, microphone?} (a co-host's); members receive {t:"members"},
- * {t:"frame"} (as sent), {t:"command", senderId, text}, {t:"state", userId, camera, microphone},
- * {t:"switch", camera?, microphone?} (to a co-host) and {t:"ended", reason}. Closing the host's socket
- * ends the room.
+ *   {t:"join", roomId, userId, userName, host, token}
+ * A host joins only its own room (the room id is the uid of its ID token `token`), one host per room. Then
+ * the host sends {t:"frame", data:"data:image/jpeg;base64,..."}, {t:"state", camera, microphone} (its own
+ * devices) and {t:"switch", userId, camera?, microphone?} (a co-host's); a viewer's are refused. Members
+ * receive {t:"members"}, {t:"frame"} (as sent), {t:"command", senderId, text}, {t:"state", userId, camera,
+ * microphone}, {t:"switch", camera?, microphone?} (to a co-host) and {t:"ended", reason}. Closing the host's
+ * socket ends the room. A socket sending faster than RELAY_RATE_PER_S (past a burst of RELAY_BURST) is
+ * closed (1008), as one sending more than 1 MiB at once is.
  */
-export function registerLiveRooms(app: FastifyInstance, rooms: LiveRoomService): void {
+export function registerLiveRooms(app: FastifyInstance, rooms: LiveRoomService, verifyIdToken: (token: unknown) => string | null): void {
   app.get('/__platform/liveroom/ws', { websocket: true }, (socket) => {
     let member: Member | null = null;
     let roomId = '';
     let pending: string | null = null;
+    const allow = rateLimiter();
     const flush = () => {
       if (pending === null || socket.readyState !== socket.OPEN) return;
       if (socket.bufferedAmount > 512 * 1024) return;
@@ -151,6 +177,10 @@ export function registerLiveRooms(app: FastifyInstance, rooms: LiveRoomService):
       if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(msg));
     };
     socket.on('message', (raw: Buffer) => {
+      if (!allow()) {
+        socket.close(1008, 'Too many messages');
+        return;
+      }
       const str = raw.toString('utf8');
       let msg: Record<string, unknown>;
       try {
@@ -168,11 +198,20 @@ export function registerLiveRooms(app: FastifyInstance, rooms: LiveRoomService):
           send({ t: 'error', message: 'Join a room first' });
           return;
         }
+        const host = msg.host === true;
+        if (host && verifyIdToken(msg.token) !== room) {
+          send({ t: 'error', code: 'permission-denied', message: 'Only the owner of a room hosts it' });
+          return;
+        }
+        if (host && rooms.hasHost(room)) {
+          send({ t: 'error', code: 'already-exists', message: 'The room already has a host' });
+          return;
+        }
         roomId = room;
         member = {
           userId,
           userName: typeof msg.userName === 'string' ? msg.userName.slice(0, 200) : '',
-          host: msg.host === true,
+          host,
           send,
           sendText: (t) => {
             pending = t;
@@ -183,10 +222,17 @@ export function registerLiveRooms(app: FastifyInstance, rooms: LiveRoomService):
         send({ t: 'joined' });
         return;
       }
+      if (msg.t === 'leave') {
+        socket.close();
+        return;
+      }
+      if ((msg.t === 'frame' || msg.t === 'state' || msg.t === 'switch') && !member.host) {
+        send({ t: 'error', code: 'permission-denied', message: 'Only the host streams in this room' });
+        return;
+      }
       if (msg.t === 'frame' && typeof msg.data === 'string' && msg.data.startsWith('data:image/jpeg;base64,')) rooms.frame(roomId, member, str);
       else if (msg.t === 'state') rooms.state(roomId, member, msg);
       else if (msg.t === 'switch') rooms.switchDevice(roomId, member, msg);
-      else if (msg.t === 'leave') socket.close();
     });
     socket.on('close', () => {
       if (member) rooms.leave(roomId, member);

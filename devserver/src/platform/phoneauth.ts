@@ -1,4 +1,4 @@
-import { randomBytes, randomInt } from 'node:crypto';
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
 /** A failure of the phone-auth service, answered as { error: { code, message } }. */
 export class PhoneAuthFailure extends Error {
@@ -34,6 +34,8 @@ export interface PhoneAuthOptions {
   sendWindowMs?: number;
   /** Wrong codes accepted for one verification before it is dropped. */
   maxWrongAttempts?: number;
+  /** How long an ID token stays valid. */
+  idTokenTtlMs?: number;
   now?: () => number;
 }
 
@@ -62,6 +64,8 @@ export class PhoneAuthService {
   /** Last code per number (the test surface). */
   private lastCodes = new Map<string, { code: string; verificationId: string; sends: number }>();
   private readonly opts: Required<PhoneAuthOptions>;
+  /** Signs the ID tokens; new with each process, so tokens end with it. */
+  private readonly tokenKey = randomBytes(32);
 
   constructor(opts: PhoneAuthOptions = {}) {
     this.opts = {
@@ -69,6 +73,7 @@ export class PhoneAuthService {
       maxSendsPerWindow: opts.maxSendsPerWindow ?? 10,
       sendWindowMs: opts.sendWindowMs ?? 10 * 60_000,
       maxWrongAttempts: opts.maxWrongAttempts ?? 5,
+      idTokenTtlMs: opts.idTokenTtlMs ?? 24 * 3600_000,
       now: opts.now ?? Date.now,
     };
   }
@@ -112,7 +117,7 @@ export class PhoneAuthService {
   }
 
   /** Signs in with a code; the user record of the number is created on its first sign-in. */
-  verify(verificationId: unknown, code: unknown): { user: PhoneAuthUserRecord } {
+  verify(verificationId: unknown, code: unknown): { user: PhoneAuthUserRecord; idToken: string } {
     if (typeof verificationId !== 'string' || verificationId === '') {
       throw new PhoneAuthFailure('invalid-verification-id', 'The verification id is missing.');
     }
@@ -136,7 +141,40 @@ export class PhoneAuthService {
       user = { uid: token(21).slice(0, 28), phoneNumber: v.phoneNumber, email: null, displayName: null, photoURL: null };
       this.users.set(v.phoneNumber, user);
     }
-    return { user: { ...user } };
+    return { user: { ...user }, idToken: this.issueIdToken(user.uid) };
+  }
+
+  private sign(body: string): Buffer {
+    return createHmac('sha256', this.tokenKey).update(body).digest();
+  }
+
+  /** A signed token naming the uid, as the sign-in hands out (tests sign users in with it directly). */
+  issueIdToken(uid: string, lifetimeMs = this.opts.idTokenTtlMs): string {
+    const body = `v1.${Buffer.from(JSON.stringify({ uid, exp: this.opts.now() + lifetimeMs })).toString('base64url')}`;
+    return `${body}.${this.sign(body).toString('base64url')}`;
+  }
+
+  /** The uid of a valid, unexpired ID token, else null. */
+  verifyIdToken(token: unknown): string | null {
+    if (typeof token !== 'string' || token.length > 2048) return null;
+    const cut = token.lastIndexOf('.');
+    if (cut < 0 || !token.startsWith('v1.')) return null;
+    const body = token.slice(0, cut);
+    const sig = Buffer.from(token.slice(cut + 1), 'base64url');
+    const want = this.sign(body);
+    if (sig.length !== want.length || !timingSafeEqual(sig, want)) return null;
+    try {
+      const claims = JSON.parse(Buffer.from(body.slice(3), 'base64url').toString('utf8')) as { uid?: unknown; exp?: unknown };
+      if (typeof claims.uid !== 'string' || claims.uid === '' || typeof claims.exp !== 'number' || claims.exp <= this.opts.now()) return null;
+      return claims.uid;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The uid of an "Authorization: Bearer <ID token>" header, else null. */
+  uidOf(authorization: unknown): string | null {
+    return typeof authorization === 'string' && authorization.startsWith('Bearer ') ? this.verifyIdToken(authorization.slice(7)) : null;
   }
 
   /** The last code issued for a number, in any common spelling of it. */

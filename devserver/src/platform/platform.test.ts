@@ -16,8 +16,11 @@ beforeEach(async () => {
   await fetch(`${dev.url}/__reset`, { method: 'POST', headers: test });
 });
 
-async function post(path: string, body: unknown): Promise<{ status: number; json: Record<string, unknown> }> {
-  const res = await fetch(`${dev.url}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+/** The "Authorization" header of the uid's phone sign-in (none for nobody). */
+const as = (uid: string | null): Record<string, string> => (uid ? { Authorization: `Bearer ${dev.platform.phoneAuth.issueIdToken(uid)}` } : {});
+
+async function post(path: string, body: unknown, headers: Record<string, string> = {}): Promise<{ status: number; json: Record<string, unknown> }> {
+  const res = await fetch(`${dev.url}${path}`, { method: 'POST', headers: { ...headers, 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
   return { status: res.status, json: (await res.json()) as Record<string, unknown> };
 }
 
@@ -105,17 +108,17 @@ describe('local phone auth', () => {
 });
 
 describe('local document store', () => {
-  const doc = (op: string, extra: Record<string, unknown>) => post('/__platform/documents', { op, ...extra });
+  const doc = (op: string, extra: Record<string, unknown>, uid: string | null = 'u1') => post('/__platform/documents', { op, ...extra }, as(uid));
 
-  it('sets, gets, updates, queries and deletes documents', async () => {
+  it('sets, gets, updates, queries and adds documents; deletes nothing', async () => {
     expect((await doc('set', { collection: 'users_velmora', id: 'u1', data: { userid: 'u1', name: 'A', n: 2 } })).status).toBe(200);
-    await doc('set', { collection: 'users_velmora', id: 'u2', data: { userid: 'u2', name: 'B', n: 1 } });
+    await doc('set', { collection: 'users_velmora', id: 'u2', data: { userid: 'u2', name: 'B', n: 1 } }, 'u2');
     expect((await doc('get', { collection: 'users_velmora', id: 'u1' })).json.doc).toEqual({ id: 'u1', data: { userid: 'u1', name: 'A', n: 2 } });
     expect((await doc('get', { collection: 'users_velmora', id: 'zz' })).json.doc).toBeNull();
 
     await doc('update', { collection: 'users_velmora', id: 'u1', data: { profileId: '7' } });
     expect(dev.platform.documents.get('users_velmora', 'u1')!.data).toEqual({ userid: 'u1', name: 'A', n: 2, profileId: '7' });
-    const missing = await doc('update', { collection: 'users_velmora', id: 'zz', data: { a: 1 } });
+    const missing = await doc('update', { collection: 'users_velmora', id: 'zz', data: { a: 1 } }, 'zz');
     expect(missing.status).toBe(404);
     expect(errorCode(missing.json)).toBe('not-found');
 
@@ -124,10 +127,13 @@ describe('local document store', () => {
     const ordered = await doc('query', { collection: 'users_velmora', query: { orderBy: [['n', 'asc']], limit: 1 } });
     expect((ordered.json.docs as { id: string }[]).map((d) => d.id)).toEqual(['u2']);
 
-    const added = await doc('add', { collection: 'rooms/a_b/a_b', data: { text: 'hi' } });
+    const message = { idFrom: 'u1', idTo: 'u2', timestamp: '1766707500000', content: 'hi', read: false, type: 0 };
+    const added = await doc('add', { collection: 'chatrooms_velmora/u2-u1/u2-u1', data: message });
     expect(typeof added.json.id).toBe('string');
-    await doc('delete', { collection: 'users_velmora', id: 'u2' });
-    expect(dev.platform.documents.get('users_velmora', 'u2')).toBeNull();
+    expect(dev.platform.documents.get('chatrooms_velmora/u2-u1/u2-u1', added.json.id as string)!.data).toEqual(message);
+    const deleted = await doc('delete', { collection: 'users_velmora', id: 'u2' }, 'u2');
+    expect([deleted.status, errorCode(deleted.json)]).toEqual([403, 'permission-denied']);
+    expect(dev.platform.documents.get('users_velmora', 'u2')).not.toBeNull();
   });
 
   it.each([
@@ -140,7 +146,7 @@ describe('local document store', () => {
     ['an update path through constructor', { op: 'update', collection: 'users_velmora', id: 'u1', data: { 'constructor.prototype.polluted': 'yes' } }],
   ])('refuses %s', async (_name, body) => {
     dev.platform.documents.set('users_velmora', 'u1', { userid: 'u1' });
-    const r = await post('/__platform/documents', body);
+    const r = await post('/__platform/documents', body, as('u1'));
     expect(r.status).toBe(400);
     expect(errorCode(r.json)).toBe('invalid-argument');
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
@@ -153,7 +159,10 @@ describe('local document store', () => {
         const ws = new WebSocket(`${dev.url.replace('http', 'ws')}/__platform/documents/ws`);
         const msgs: Record<string, unknown>[] = [];
         ws.on('message', (m) => msgs.push(JSON.parse(String(m))));
-        ws.on('open', () => resolve({ ws, msgs }));
+        ws.on('open', () => {
+          ws.send(JSON.stringify({ t: 'auth', token: dev.platform.phoneAuth.issueIdToken('u1') }));
+          resolve({ ws, msgs });
+        });
       });
     const until = async (cond: () => boolean) => {
       for (let i = 0; i < 100 && !cond(); i++) await new Promise((r) => setTimeout(r, 20));
@@ -167,13 +176,13 @@ describe('local document store', () => {
     expect(a.msgs[0]).toEqual({ t: 'doc', sub: 'd', doc: null });
     expect(b.msgs[0]).toEqual({ t: 'query', sub: 'q', docs: [] });
 
-    await doc('set', { collection: 'users_velmora', id: 'u1', data: { isOnline: true } });
+    await doc('set', { collection: 'users_velmora', id: 'u1', data: { userid: 'u1', isOnline: true } });
     await until(() => a.msgs.length === 2 && b.msgs.length === 2);
-    expect(a.msgs[1]).toEqual({ t: 'doc', sub: 'd', doc: { id: 'u1', data: { isOnline: true } } });
-    expect(b.msgs[1]).toEqual({ t: 'query', sub: 'q', docs: [{ id: 'u1', data: { isOnline: true } }] });
+    expect(a.msgs[1]).toEqual({ t: 'doc', sub: 'd', doc: { id: 'u1', data: { userid: 'u1', isOnline: true } } });
+    expect(b.msgs[1]).toEqual({ t: 'query', sub: 'q', docs: [{ id: 'u1', data: { userid: 'u1', isOnline: true } }] });
 
     // A write elsewhere that changes nothing the watcher sees sends nothing.
-    await doc('set', { collection: 'users_velmora', id: 'u9', data: { isOnline: false } });
+    await doc('set', { collection: 'users_velmora', id: 'u9', data: { userid: 'u9', isOnline: false } }, 'u9');
     await new Promise((r) => setTimeout(r, 100));
     expect(b.msgs).toHaveLength(2);
 
@@ -195,9 +204,11 @@ describe('local document store', () => {
 
 describe('local file store and push', () => {
   const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000001e221bc330000000049454e44ae426082', 'hex');
-  const upload = (path: string, body: Buffer, type = 'image/png') => fetch(`${dev.url}/__platform/files?path=${encodeURIComponent(path)}`, { method: 'POST', headers: { 'Content-Type': type }, body });
+  const upload = (path: string, body: Buffer, type = 'image/png', uid: string | null = 'u1', conversation = 'u2-u1') =>
+    fetch(`${dev.url}/__platform/files?path=${encodeURIComponent(path)}&conversation=${conversation}`, { method: 'POST', headers: { ...as(uid), 'Content-Type': type }, body });
 
   it('stores images under random names and serves them inert; refuses other files and paths', async () => {
+    dev.platform.documents.set('chatrooms_velmora', 'u2-u1', { convid: 'u2-u1', users: ['u1', 'u2'] });
     const res = await upload('images/1766707500000_abc', png);
     expect(res.status).toBe(200);
     const { url } = (await res.json()) as { url: string };
@@ -207,7 +218,7 @@ describe('local file store and push', () => {
     expect(got.headers.get('content-security-policy')).toContain('sandbox');
     expect(Buffer.from(await got.arrayBuffer()).equals(png)).toBe(true);
     // Bytes sent without any content type are judged by themselves.
-    const untyped = await fetch(`${dev.url}/__platform/files?path=images/untyped`, { method: 'POST', body: new Blob([png]) });
+    const untyped = await fetch(`${dev.url}/__platform/files?path=images/untyped&conversation=u2-u1`, { method: 'POST', headers: as('u1'), body: new Blob([png]) });
     expect(untyped.status).toBe(200);
     expect((await fetch(((await untyped.json()) as { url: string }).url)).headers.get('content-type')).toBe('image/png');
     for (const [path, body, type] of [
@@ -233,8 +244,8 @@ describe('local file store and push', () => {
   it('sends take only tokens of the token service, and expired ones are refused', async () => {
     const send = (auth: string, token = 'device') =>
       fetch(`${dev.url}/v1/projects/p1/messages:send`, { method: 'POST', headers: { Authorization: auth, 'Content-Type': 'application/json;charset=UTF-8' }, body: JSON.stringify({ message: { token } }) });
-    expect((await post('/__platform/push/token', { scope: 'https://www.googleapis.com/auth/other' })).status).toBe(403);
-    const issued = await post('/__platform/push/token', { scope: 'https://www.googleapis.com/auth/firebase.messaging' });
+    expect((await post('/__platform/push/token', { scope: 'https://www.googleapis.com/auth/other' }, as('u1'))).status).toBe(403);
+    const issued = await post('/__platform/push/token', { scope: 'https://www.googleapis.com/auth/firebase.messaging' }, as('u1'));
     expect(issued.json).toMatchObject({ token_type: 'Bearer', expires_in: 3600 });
     const bearer = `Bearer ${issued.json.access_token as string}`;
     expect((await send('Bearer null')).status).toBe(401);
@@ -244,6 +255,6 @@ describe('local file store and push', () => {
     expect((await send(bearer)).status).toBe(401);
     expect(dev.platform.push.sends.map((s) => s.status)).toEqual([401, 400, 200, 401]);
     dev.platform.push.refuseTokens = true;
-    expect((await post('/__platform/push/token', { scope: 'https://www.googleapis.com/auth/firebase.messaging' })).status).toBe(403);
+    expect((await post('/__platform/push/token', { scope: 'https://www.googleapis.com/auth/firebase.messaging' }, as('u1'))).status).toBe(403);
   });
 });

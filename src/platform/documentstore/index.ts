@@ -4,6 +4,7 @@ import { MemoryDocumentStore } from './memory';
 import { LocalDocumentStore } from './local';
 import { LazyDocumentStore } from './lazy';
 import type { DocumentStore } from './types';
+import { currentIdToken } from '../phoneauth';
 
 export * from './types';
 export { MemoryDocumentStore } from './memory';
@@ -16,7 +17,7 @@ function pick(): DocumentStore {
   if (cloudConfigured()) return new LazyDocumentStore(() => import('./firestore').then((m) => m.createFirestoreDocumentStore()));
   // Else in a browser the devserver's store, shared by every client; elsewhere (Node tests) memory.
   if (typeof window !== 'undefined' && typeof WebSocket !== 'undefined' && typeof fetch !== 'undefined') {
-    return new LocalDocumentStore(apiOrigin());
+    return new LocalDocumentStore(apiOrigin(), undefined, currentIdToken);
   }
   return new MemoryDocumentStore();
 }

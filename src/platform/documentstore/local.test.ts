@@ -6,6 +6,8 @@ import { DocumentStoreError, type DocumentSnapshot } from './types';
 
 let dev: DevServer;
 const socket = (url: string) => new WebSocket(url) as unknown as SocketLike;
+/** The ID token of a signed-in uid, as the phone sign-in hands it out. */
+const signedIn = (uid: string) => async () => dev.platform.phoneAuth.issueIdToken(uid);
 
 beforeAll(async () => {
   dev = await createDevServer({ port: 0 });
@@ -19,8 +21,8 @@ async function until(cond: () => boolean): Promise<void> {
 }
 
 it('two clients see each other’s writes live', async () => {
-  const a = new LocalDocumentStore(dev.url, socket);
-  const b = new LocalDocumentStore(dev.url, socket);
+  const a = new LocalDocumentStore(dev.url, socket, signedIn('u1'));
+  const b = new LocalDocumentStore(dev.url, socket, signedIn('u2'));
   const seen: (DocumentSnapshot | null)[] = [];
   const lists: DocumentSnapshot[][] = [];
   const stopDoc = b.watchDocument('users_velmora', 'u1', (d) => seen.push(d));
@@ -42,7 +44,7 @@ it('two clients see each other’s writes live', async () => {
 });
 
 it('rejects with the service’s error code, and with "unavailable" when the server is gone', async () => {
-  const a = new LocalDocumentStore(dev.url, socket);
+  const a = new LocalDocumentStore(dev.url, socket, signedIn('u1'));
   await expect(a.update('users_velmora', 'missing', { a: 1 })).rejects.toMatchObject({ code: 'not-found' });
   const gone = new LocalDocumentStore('http://127.0.0.1:9', socket);
   const err = await gone.get('users_velmora', 'x').catch((e: unknown) => e);
@@ -56,4 +58,27 @@ it('a bad watch reports its error to the watcher', async () => {
   a.watchDocument('a/b', 'x', () => undefined, (e) => errors.push(e.code));
   await until(() => errors.length === 1);
   expect(errors).toEqual(['invalid-argument']);
+});
+
+it('carries the ID token on every call and on the socket, and signs the socket in again when it changes', async () => {
+  let token: string | null = null;
+  const store = new LocalDocumentStore(dev.url, socket, async () => token);
+  await expect(store.get('users_velmora', 'u1')).rejects.toMatchObject({ code: 'permission-denied' });
+  const errors: string[] = [];
+  const seen: (DocumentSnapshot | null)[] = [];
+  store.watchDocument('users_velmora', 'u1', () => undefined, (e) => errors.push(e.code));
+  await until(() => errors.length === 1);
+  expect(errors).toEqual(['permission-denied']);
+
+  token = dev.platform.phoneAuth.issueIdToken('u1');
+  const stop = store.watchDocument('users_velmora', 'u1', (d) => seen.push(d), (e) => errors.push(e.code));
+  await until(() => seen.length === 1);
+  await store.set('users_velmora', 'u1', { userid: 'u1', name: 'Ann' });
+  await until(() => seen.length === 2);
+  expect(seen[1]).toEqual({ id: 'u1', data: { userid: 'u1', name: 'Ann' } });
+  await expect(store.update('users_velmora', 'u2', { pushToken: 'mine' })).rejects.toMatchObject({ code: 'not-found' });
+  dev.platform.documents.set('users_velmora', 'u2', { userid: 'u2', pushToken: 'theirs' });
+  await expect(store.update('users_velmora', 'u2', { pushToken: 'mine' })).rejects.toMatchObject({ code: 'permission-denied' });
+  expect(errors).toEqual(['permission-denied']);
+  stop();
 });

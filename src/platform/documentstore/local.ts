@@ -22,12 +22,19 @@ interface Sub {
 
 const OPEN = 1;
 
+/** The signed-in user's ID token, or null. */
+export type IdTokenSource = () => Promise<string | null>;
+
 /**
  * The document store of the devserver: reads and writes over HTTP, live snapshots over one
- * shared WebSocket that reconnects (and re-subscribes) while anything is watched.
+ * shared WebSocket that reconnects (and re-subscribes) while anything is watched. Every call
+ * carries the signed-in user's ID token, which the store's access rules judge: over HTTP as
+ * "Authorization: Bearer", on the socket as its first message (so it stays out of addresses).
  */
 export class LocalDocumentStore implements DocumentStore {
   private socket: SocketLike | null = null;
+  /** The token the open socket signed in with. */
+  private socketToken: string | null = null;
   private readonly subs = new Map<string, Sub>();
   private seq = 0;
   private retry = 0;
@@ -36,14 +43,21 @@ export class LocalDocumentStore implements DocumentStore {
   constructor(
     private readonly origin: string,
     private readonly socketFactory: SocketFactory = (url) => new WebSocket(url) as unknown as SocketLike,
+    private readonly idToken: IdTokenSource = async () => null,
   ) {}
 
   private async call(body: Record<string, unknown>): Promise<Record<string, unknown>> {
-    return postLocalService(`${this.origin}/__platform/documents`, body, {
-      unreachable: () => new DocumentStoreError('unavailable', 'The document store cannot be reached'),
-      malformed: () => new DocumentStoreError('internal', 'The document store sent a malformed reply'),
-      refused: (code, message) => new DocumentStoreError(code ?? 'internal', message),
-    });
+    const token = await this.idToken().catch(() => null);
+    return postLocalService(
+      `${this.origin}/__platform/documents`,
+      body,
+      {
+        unreachable: () => new DocumentStoreError('unavailable', 'The document store cannot be reached'),
+        malformed: () => new DocumentStoreError('internal', 'The document store sent a malformed reply'),
+        refused: (code, message) => new DocumentStoreError(code ?? 'internal', message),
+      },
+      token ? { Authorization: `Bearer ${token}` } : {},
+    );
   }
 
   async get(collection: string, id: string): Promise<DocumentData | null> {
@@ -88,8 +102,15 @@ export class LocalDocumentStore implements DocumentStore {
     const sub = `s${++this.seq}`;
     const full = { ...msg, sub };
     this.subs.set(sub, { msg: full, onNext: onNext as (v: never) => void, onError });
-    const socket = this.ensureSocket();
-    if (socket.readyState === OPEN) socket.send(JSON.stringify(full));
+    void this.idToken()
+      .catch(() => null)
+      .then((token) => {
+        if (!this.subs.has(sub)) return;
+        // A socket signed in as someone else (a sign-in or sign-out since) is replaced.
+        if (this.socket && this.socketToken !== token) this.closeSocket();
+        if (!this.socket) this.openSocket(token);
+        else if (this.socket.readyState === OPEN) this.socket.send(JSON.stringify(full));
+      });
     return () => {
       if (!this.subs.delete(sub)) return;
       if (this.socket?.readyState === OPEN) this.socket.send(JSON.stringify({ t: 'unwatch', sub }));
@@ -97,23 +118,26 @@ export class LocalDocumentStore implements DocumentStore {
     };
   }
 
-  private ensureSocket(): SocketLike {
-    if (this.socket) return this.socket;
+  /** Opens the socket; once open it signs in with the token, then subscribes everything watched. */
+  private openSocket(token: string | null): void {
     const url = `${this.origin.replace(/^http/, 'ws')}/__platform/documents/ws`;
     const socket = this.socketFactory(url);
     this.socket = socket;
+    this.socketToken = token;
     socket.onopen = () => {
       this.retry = 0;
+      socket.send(JSON.stringify({ t: 'auth', token }));
       for (const s of this.subs.values()) socket.send(JSON.stringify(s.msg));
     };
-    socket.onmessage = (ev) => this.receive(ev.data);
+    socket.onmessage = (ev) => {
+      if (this.socket === socket) this.receive(ev.data);
+    };
     socket.onerror = () => debugLog('document store socket error');
     socket.onclose = () => {
       if (this.socket !== socket) return;
       this.socket = null;
       if (this.subs.size > 0) this.scheduleReconnect();
     };
-    return socket;
   }
 
   private scheduleReconnect(): void {
@@ -121,7 +145,11 @@ export class LocalDocumentStore implements DocumentStore {
     const delay = Math.min(10_000, 250 * 2 ** this.retry++);
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;
-      if (this.subs.size > 0) this.ensureSocket();
+      void this.idToken()
+        .catch(() => null)
+        .then((token) => {
+          if (this.subs.size > 0 && !this.socket) this.openSocket(token);
+        });
     }, delay);
   }
 

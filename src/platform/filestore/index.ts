@@ -1,6 +1,7 @@
 import { apiOrigin } from '../../config';
 import { cloudConfigured } from '../cloud';
-import { FileStoreError, type FileStore, type UploadProgress } from './types';
+import { FileStoreError, type FileStore, type UploadMetadata, type UploadProgress } from './types';
+import { currentIdToken } from '../phoneauth';
 
 export * from './types';
 
@@ -21,12 +22,12 @@ class LazyFileStore implements FileStore {
 
   constructor(private readonly loader: () => Promise<FileStore>) {}
 
-  async upload(path: string, data: Blob, onProgress?: (p: UploadProgress) => void): Promise<string> {
+  async upload(path: string, data: Blob, onProgress?: (p: UploadProgress) => void, metadata?: UploadMetadata): Promise<string> {
     this.loaded ??= this.loader().catch((e: unknown) => {
       this.loaded = null;
       throw new FileStoreError('unavailable', `The file store could not be loaded: ${String(e)}`);
     });
-    return (await this.loaded).upload(path, data, onProgress);
+    return (await this.loaded).upload(path, data, onProgress, metadata);
   }
 }
 
@@ -34,7 +35,7 @@ function pick(): FileStore {
   if (cloudConfigured()) return new LazyFileStore(() => import('./firebasestorage').then((m) => m.createFirebaseFileStore()));
   if (typeof window !== 'undefined' && typeof XMLHttpRequest !== 'undefined') {
     const origin = apiOrigin();
-    return new LazyFileStore(() => import('./local').then((m) => new m.LocalFileStore(origin)));
+    return new LazyFileStore(() => import('./local').then((m) => new m.LocalFileStore(origin, currentIdToken)));
   }
   return new MemoryFileStore();
 }

@@ -1,19 +1,26 @@
-import { FileStoreError, type FileStore, type UploadProgress } from './types';
+import { FileStoreError, type FileStore, type UploadMetadata, type UploadProgress } from './types';
 
 /** No upload waits longer than this, however slowly the bytes go. */
 const UPLOAD_TIMEOUT_MS = 60_000;
 
-/** The devserver's file store: one POST of the raw bytes per file, with upload progress. */
+/**
+ * The devserver's file store: one POST of the raw bytes per file, with upload progress. It carries the
+ * signed-in user's ID token ("Authorization: Bearer") and the conversation, which the store's rules judge.
+ */
 export class LocalFileStore implements FileStore {
   constructor(
     private readonly origin: string,
+    private readonly idToken: () => Promise<string | null> = async () => null,
     private readonly timeoutMs = UPLOAD_TIMEOUT_MS,
   ) {}
 
-  upload(path: string, data: Blob, onProgress?: (p: UploadProgress) => void): Promise<string> {
+  async upload(path: string, data: Blob, onProgress?: (p: UploadProgress) => void, metadata?: UploadMetadata): Promise<string> {
+    const token = await this.idToken().catch(() => null);
     return new Promise((resolve, reject) => {
       const xhr = new XMLHttpRequest();
-      xhr.open('POST', `${this.origin}/__platform/files?path=${encodeURIComponent(path)}`);
+      const conversation = metadata ? `&conversation=${encodeURIComponent(metadata.conversation)}` : '';
+      xhr.open('POST', `${this.origin}/__platform/files?path=${encodeURIComponent(path)}${conversation}`);
+      if (token) xhr.setRequestHeader('Authorization', `Bearer ${token}`);
       xhr.timeout = this.timeoutMs;
       xhr.responseType = 'text';
       if (data.type) xhr.setRequestHeader('Content-Type', data.type);

@@ -15,8 +15,13 @@ export class FileStoreError extends Error {
   }
 }
 
+/** What the file store's rules learn of an upload: the conversation a chat image is sent in. */
+export interface UploadMetadata {
+  conversation: string;
+}
+
 /** The cloud file store (chat images). */
 export interface FileStore {
   /** Uploads the data to the path as it is; answers its download address. */
-  upload(path: string, data: Blob, onProgress?: (p: UploadProgress) => void): Promise<string>;
+  upload(path: string, data: Blob, onProgress?: (p: UploadProgress) => void, metadata?: UploadMetadata): Promise<string>;
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { liveAdapterFor, liveRoomService, type LiveRoomOptions } from './index';
 import { apiOrigin, liveAvatarUrl } from '../../config';
+import type { PhoneAuth } from '../phoneauth';
 
 const vendorSign = 'a1'.repeat(32);
 
@@ -133,14 +134,17 @@ describe('the vendor kit adapter', () => {
     });
   });
 
-  it('takes the room token from the token service when one is set', async () => {
+  it('takes the room token from the token service when one is set, proving the sign-in with the ID token', async () => {
     const fetch = vi.fn(async () => new Response(JSON.stringify({ token: 'server-token04' }), { status: 200 }));
     vi.stubGlobal('fetch', fetch);
+    const { setPhoneAuth } = await import('../phoneauth');
+    setPhoneAuth({ idToken: async () => 'id-token-of-mia' } as unknown as PhoneAuth);
     const { kitToken } = await import('./zego');
     await expect(kitToken(kit.Prebuilt as never, options(), 'https://live.example/token')).resolves.toBe('production-kit-token');
     expect(kit.state.tokens).toEqual([['production', 123456789, 'server-token04', 'room-1', 'uid-host', 'Mia']]);
     const [, init] = fetch.mock.calls[0] as unknown as [string, RequestInit];
     expect(JSON.parse(String(init.body))).toEqual({ room_id: 'room-1', user_id: 'uid-host' });
+    expect(init.headers).toMatchObject({ Authorization: 'Bearer id-token-of-mia' });
     fetch.mockResolvedValueOnce(new Response('{}', { status: 200 }));
     await expect(kitToken(kit.Prebuilt as never, options(), 'https://live.example/token')).rejects.toThrow(/no token/);
   });

@@ -3,6 +3,7 @@ import { liveIcons } from './icons';
 import { apiOrigin } from '../../config';
 import { debugLog } from '../../utils/log';
 import type { InRoomCommand, LiveRoom, LiveRoomOptions, LiveRoomService, MemberState } from './index';
+import { currentIdToken } from '../phoneauth';
 
 /** Frames per second the host sends; small JPEGs keep the socket light. */
 const FRAME_MS = 250;
@@ -171,7 +172,9 @@ class LocalLiveRoom implements LiveRoom {
     }
   }
 
-  private connect(): Promise<void> {
+  private async connect(): Promise<void> {
+    // A host proves it owns the room (its id is the host's uid) with the phone sign-in's ID token.
+    const token = this.o.isHost ? await currentIdToken() : null;
     return new Promise((resolve, reject) => {
       const socket = new WebSocket(`${apiOrigin().replace(/^http/, 'ws')}/__platform/liveroom/ws`);
       this.socket = socket;
@@ -181,7 +184,7 @@ class LocalLiveRoom implements LiveRoom {
         reject(new Error('The live room did not answer'));
       }, JOIN_TIMEOUT_MS);
       socket.onopen = () =>
-        socket.send(JSON.stringify({ t: 'join', roomId: this.o.roomId, userId: this.o.userId, userName: this.o.userName, host: this.o.isHost }));
+        socket.send(JSON.stringify({ t: 'join', roomId: this.o.roomId, userId: this.o.userId, userName: this.o.userName, host: this.o.isHost, token }));
       socket.onerror = () => {
         clearTimeout(timer);
         reject(new Error('The live room cannot be reached'));

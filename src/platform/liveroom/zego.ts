@@ -1,6 +1,7 @@
 import i18next from 'i18next';
 import type { ZegoUIKitPrebuilt } from '@zegocloud/zego-uikit-prebuilt';
 import { config } from '../../config';
+import { idTokenHeader } from '../phoneauth';
 import type { InRoomCommand, LiveEndReason, LiveRoom, LiveRoomOptions, LiveRoomService, MemberState } from './index';
 
 type Kit = typeof ZegoUIKitPrebuilt;
@@ -12,15 +13,17 @@ const JOIN_TIMEOUT_MS = 20_000;
 
 /**
  * A room token from the live token service (the kit's production form: the server secret stays on the
- * server). The service is posted {room_id, user_id} and answers {token}.
+ * server). The service is posted {room_id, user_id} with the phone sign-in's ID token as
+ * "Authorization: Bearer", and answers {token}.
  */
 async function serverToken(url: string, roomId: string, userId: string): Promise<string> {
+  const auth = await idTokenHeader();
   const ctrl = new AbortController();
   const timer = setTimeout(() => ctrl.abort(), TOKEN_TIMEOUT_MS);
   try {
     const res = await fetch(url, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { ...auth, 'Content-Type': 'application/json' },
       body: JSON.stringify({ room_id: roomId, user_id: userId }),
       signal: ctrl.signal,
     });

@@ -64,6 +64,11 @@ class FirebasePhoneAuth implements PhoneAuth {
     await signOut(this.auth);
   }
 
+  async idToken(): Promise<string | null> {
+    // The SDK renews the token when it has run out.
+    return (await this.auth.currentUser?.getIdToken()) ?? null;
+  }
+
   currentUser(): PhoneAuthUser | null {
     return this.auth.currentUser ? toUser(this.auth.currentUser) : null;
   }

@@ -31,6 +31,10 @@ class LazyCloudPhoneAuth implements PhoneAuth {
   currentUser(): PhoneAuthUser | null {
     return this.current?.currentUser() ?? null;
   }
+
+  async idToken() {
+    return (await this.load()).idToken();
+  }
 }
 
 let active: PhoneAuth | undefined;
@@ -43,4 +47,19 @@ export function phoneAuth(): PhoneAuth {
 
 export function setPhoneAuth(auth: PhoneAuth): void {
   active = auth;
+}
+
+/** The signed-in user's ID token, or null (signed out, or the sign-in service failed to give it). */
+export async function currentIdToken(): Promise<string | null> {
+  try {
+    return await phoneAuth().idToken();
+  } catch {
+    return null;
+  }
+}
+
+/** The "Authorization" header that proves the sign-in to the app's services; none when signed out. */
+export async function idTokenHeader(): Promise<Record<string, string>> {
+  const token = await currentIdToken();
+  return token ? { Authorization: `Bearer ${token}` } : {};
 }

@@ -15,19 +15,27 @@ function isUser(v: unknown): v is PhoneAuthUser {
   return v !== null && typeof v === 'object' && typeof (v as PhoneAuthUser).uid === 'string' && (v as PhoneAuthUser).uid !== '';
 }
 
-function readUser(): PhoneAuthUser | null {
+/** The stored sign-in: the user and the ID token the service gave it. */
+interface Session {
+  user: PhoneAuthUser;
+  idToken: string | null;
+}
+
+function readSession(): Session | null {
   try {
     const raw = storage()?.getItem(USER_KEY);
     const parsed: unknown = raw ? JSON.parse(raw) : null;
-    return isUser(parsed) ? parsed : null;
+    if (!isUser(parsed)) return null;
+    const { idToken, ...user } = parsed as PhoneAuthUser & { idToken?: unknown };
+    return { user, idToken: typeof idToken === 'string' && idToken !== '' ? idToken : null };
   } catch {
     return null;
   }
 }
 
-/** The devserver's phone sign-in: it issues the codes (readable by tests) and the user ids. */
+/** The devserver's phone sign-in: it issues the codes (readable by tests), the user ids and the ID tokens. */
 export class LocalPhoneAuth implements PhoneAuth {
-  private user: PhoneAuthUser | null = readUser();
+  private session: Session | null = readSession();
 
   constructor(private readonly origin: string) {}
 
@@ -56,23 +64,28 @@ export class LocalPhoneAuth implements PhoneAuth {
     const out = await this.post('verify', { verificationId: credential.verificationId, code: credential.smsCode ?? '' });
     if (!isUser(out.user)) return null;
     const u = out.user;
-    this.user = {
+    const user: PhoneAuthUser = {
       uid: u.uid,
       phoneNumber: u.phoneNumber ?? null,
       email: u.email ?? null,
       displayName: u.displayName ?? null,
       photoURL: u.photoURL ?? null,
     };
-    storage()?.setItem(USER_KEY, JSON.stringify(this.user));
-    return { user: { ...this.user } };
+    this.session = { user, idToken: typeof out.idToken === 'string' && out.idToken !== '' ? out.idToken : null };
+    storage()?.setItem(USER_KEY, JSON.stringify({ ...user, idToken: this.session.idToken }));
+    return { user: { ...user } };
   }
 
   async signOut(): Promise<void> {
-    this.user = null;
+    this.session = null;
     storage()?.removeItem(USER_KEY);
   }
 
   currentUser(): PhoneAuthUser | null {
-    return this.user ? { ...this.user } : null;
+    return this.session ? { ...this.session.user } : null;
+  }
+
+  async idToken(): Promise<string | null> {
+    return this.session?.idToken ?? null;
   }
 }

@@ -49,4 +49,6 @@ export interface PhoneAuth {
   signOut(): Promise<void>;
   /** The signed-in user, or null. */
   currentUser(): PhoneAuthUser | null;
+  /** The signed-in user's ID token (proof of the sign-in for the app's services), or null when signed out. */
+  idToken(): Promise<string | null>;
 }

@@ -1,4 +1,5 @@
 import { pushTokenUrl } from '../../config';
+import { idTokenHeader } from '../phoneauth';
 
 const TOKEN_TIMEOUT_MS = 15_000;
 
@@ -17,15 +18,19 @@ export interface AccessToken {
 }
 
 /**
- * Asks the token service for an access token of the scope. The service holds the project's
- * credentials; the app only ever sees the short-lived token. The token itself is never logged.
+ * Asks the token service for an access token of the scope, proving the sign-in with the phone
+ * sign-in's ID token. The service holds the project's credentials; the app only ever sees the
+ * short-lived token. Neither token is ever logged.
  */
 export async function fetchAccessToken(scope: string, url: string = pushTokenUrl(), now: () => number = Date.now): Promise<AccessToken> {
+  const auth = await idTokenHeader();
+  // The service admits only signed-in users: signed out, there is nothing to ask.
+  if (!auth.Authorization) throw new TokenServiceError('Not signed in: no token to ask for');
   const ctrl = new AbortController();
   const timer = setTimeout(() => ctrl.abort(), TOKEN_TIMEOUT_MS);
   let res: Response;
   try {
-    res = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ scope }), signal: ctrl.signal, credentials: 'omit' });
+    res = await fetch(url, { method: 'POST', headers: { ...auth, 'Content-Type': 'application/json' }, body: JSON.stringify({ scope }), signal: ctrl.signal, credentials: 'omit' });
   } catch {
     throw new TokenServiceError('The token service cannot be reached');
   } finally {
