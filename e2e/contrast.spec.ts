@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, snap, openHome, homeCard, openScreen, waitForSettled, waitForTransitions, seedChatUser, hostLiveRoom } from './fixtures';
+import { test, expect, snap, openHome, homeCard, openScreen, waitForSettled, waitForTransitions, seedChatUser, hostLiveRoom, phoneSignIn } from './fixtures';
 
 /** One piece of text (or a tinted icon) on the screen, with the colour it is painted in. */
 interface Painted {
@@ -440,6 +440,7 @@ for (const theme of ['light', 'dark'] as const) {
     const { sam, ava } = chatUsers;
     for (const u of [sam, ava]) seedChatUser(server, u);
     await prepare(page, theme, { firebaseid: sam.uid, username: sam.name });
+    await phoneSignIn(page, server, sam.uid);
     await openHome(page, server, String(sam.id));
     await openScreen(page, 'ChatPage', { name: ava.name, chattingWith: ava.uid, image: '', canChat: 1, toUserId: ava.id });
     const chat = page.locator('[data-screen="ChatPage"]');

@@ -270,6 +270,7 @@ export function seedChatUser(server: Server, u: { id: number; uid: string; name:
 /** Mia (a creator) goes live in a page of a context of her own; answers that page once her camera shows. */
 export async function hostLiveRoom(newContext: () => Promise<BrowserContext>, server: Server): Promise<Page> {
   const host = await (await newContext()).newPage();
+  await phoneSignIn(host, server, 'local-uid-15550001003');
   await host.addInitScript(() => {
     if (window !== window.top) return;
     const mia = { seen: '1', userid: '3', firebaseid: 'local-uid-15550001003', username: 'mia.chen', userfullname: 'Mia Chen', useremail: 'mia@velmora.test', usermobile: '5550001003', useriscreator: '1' };

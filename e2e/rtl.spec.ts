@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, snap, openHome, homeCard, openScreen, waitForTransitions, seedChatUser, hostLiveRoom } from './fixtures';
+import { test, expect, snap, openHome, homeCard, openScreen, waitForTransitions, seedChatUser, hostLiveRoom, phoneSignIn } from './fixtures';
 
 /** Starts the app in a language and a theme mode. */
 async function prefs(page: Page, lang: 'en' | 'ar', theme: 'light' | 'dark'): Promise<void> {
@@ -230,6 +230,7 @@ for (const theme of ['light', 'dark'] as const) {
       if (window !== window.top) return;
       for (const [k, v] of Object.entries(p)) localStorage.setItem(`CapacitorStorage.${k}`, v);
     }, ava);
+    await phoneSignIn(page, server, ava.firebaseid);
     await prefs(page, 'ar', theme);
     await openHome(page, server, '1');
 

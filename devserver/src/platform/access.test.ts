@@ -74,7 +74,8 @@ describe('the document rules (as firestore.rules)', () => {
     ['member: a new last message', 'bob', { op: 'update', collection: CONV, id: 'bob-ann', data: { lastMessage: message('bob', 'ann') } }, 200],
     ['member: a last message with a forged idFrom', 'ann', { op: 'update', collection: CONV, id: 'bob-ann', data: { lastMessage: message('bob', 'ann') } }, 403],
     ['receiver: marks the last message read, text blanked', 'bob', { op: 'update', collection: CONV, id: 'bob-ann', data: { 'lastMessage.content': '', 'lastMessage.read': true, 'lastMessage.timestamp': '1766707600000' } }, 200],
-    ['sender: marks its own last message read', 'ann', { op: 'update', collection: CONV, id: 'bob-ann', data: { 'lastMessage.content': '', 'lastMessage.read': true } }, 403],
+    ['sender: blanks its own last message on reading an incoming one', 'ann', { op: 'update', collection: CONV, id: 'bob-ann', data: { 'lastMessage.content': '', 'lastMessage.read': true } }, 200],
+    ['non-member: blanks the last message', 'eve', { op: 'update', collection: CONV, id: 'bob-ann', data: { 'lastMessage.content': '', 'lastMessage.read': true } }, 403],
     ['receiver: rewrites the last text', 'bob', { op: 'update', collection: CONV, id: 'bob-ann', data: { 'lastMessage.content': 'changed' } }, 403],
     ['member: deletes the conversation', 'ann', { op: 'delete', collection: CONV, id: 'bob-ann' }, 403],
     // Messages: created by their sender, then only marked read.

@@ -67,7 +67,10 @@ function validConversation(convId: string, uid: string, d: DocData): boolean {
   );
 }
 
-/** A change of the last message: a new message of the writer's, or the receiver's read mark (text blanked). */
+/**
+ * A change of the last message: a new message of the writer's, or a member's read mark (text blanked); the
+ * chat marks it on reading any incoming message, whoever wrote the last one.
+ */
 function lastMessageChangeAllowed(convId: string, uid: string, before: DocData | null, after: DocData): boolean {
   const was = before?.lastMessage as DocData | undefined;
   const now = after.lastMessage as DocData | undefined;
@@ -76,7 +79,6 @@ function lastMessageChangeAllowed(convId: string, uid: string, before: DocData |
   if (now.idFrom === uid && conversationId(uid, now.idTo as string) === convId && now.read === false) return true;
   return (
     was !== undefined &&
-    was.idTo === uid &&
     changedKeys(was, now).every((k) => k === 'content' || k === 'read' || k === 'timestamp') &&
     now.content === '' &&
     now.read === true
