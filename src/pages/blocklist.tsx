@@ -132,6 +132,7 @@ export function BlockList() {
         )}
         testId="block-list"
       />
+      {Utils.showBannerAd(mounted)}
     </IonPage>
   );
 }

@@ -108,6 +108,7 @@ export function Notifications() {
         )}
         testId="notification-list"
       />
+      {Utils.showBannerAd(mounted)}
     </IonPage>
   );
 }
