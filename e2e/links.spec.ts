@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, snap, waitForSettled, type Server } from './fixtures';
+import { test, expect, openScreen, snap, waitForSettled, type Server } from './fixtures';
 
 type Hooks = { appLink: (url: string) => void; pushReady: () => boolean; pushTap: (data: unknown) => void };
 
@@ -78,9 +78,13 @@ async function watchEntrance(page: Page, screen: string): Promise<void> {
       if (!el) return;
       observer.disconnect();
       const until = performance.now() + 900;
+      // Looked up each frame: the page's element may be replaced once its screen module has loaded.
       const sample = () => {
-        const r = el.getBoundingClientRect();
-        w.__entrance!.push({ left: Math.round(r.left), top: Math.round(r.top), opacity: Number(getComputedStyle(el).opacity) });
+        const page = document.querySelector(`[data-screen="${name}"]`);
+        if (page) {
+          const r = page.getBoundingClientRect();
+          w.__entrance!.push({ left: Math.round(r.left), top: Math.round(r.top), opacity: Number(getComputedStyle(page).opacity) });
+        }
         if (performance.now() < until) requestAnimationFrame(sample);
       };
       sample();
@@ -89,7 +93,12 @@ async function watchEntrance(page: Page, screen: string): Promise<void> {
   }, screen);
 }
 
-const entrance = (page: Page) => page.evaluate(() => (window as unknown as { __entrance: { left: number; top: number; opacity: number }[] }).__entrance);
+/** The frames from the first one in which the page shows at all (a new page waits hidden until it is ready). */
+const entrance = async (page: Page) => {
+  const frames = await page.evaluate(() => (window as unknown as { __entrance: { left: number; top: number; opacity: number }[] }).__entrance);
+  const shown = frames.findIndex((f) => f.opacity > 0);
+  return shown < 0 ? [] : frames.slice(shown);
+};
 
 test('a screen opened by an app link appears at once; an ordinary push slides in', async ({ page, server }) => {
   await start(page, server);
@@ -103,7 +112,7 @@ test('a screen opened by an app link appears at once; an ordinary push slides in
 
   // The same measure sees the animation of an ordinary push.
   await watchEntrance(page, 'SingleReelView');
-  await page.evaluate(() => (window as unknown as { __velmoraTest: { openScreen: (n: string, p: unknown) => unknown } }).__velmoraTest.openScreen('SingleReelView', { postpos: 0, toUserId: '1', postType: '' }));
+  await openScreen(page, 'SingleReelView', { postpos: 0, toUserId: '1', postType: '' });
   await expect(page.locator('[data-screen="SingleReelView"]')).toBeVisible({ timeout: 5000 });
   await expect.poll(async () => (await entrance(page)).length, { timeout: 3000 }).toBeGreaterThan(20);
   expect((await entrance(page)).some((f) => f.left !== 0 || f.top !== 0 || f.opacity !== 1)).toBe(true);
