@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, snap, waitForSettled, type Server } from './fixtures';
+import { test, expect, openScreen, snap, waitForSettled, type Server } from './fixtures';
 
 type Hooks = { appLink: (url: string) => void; pushReady: () => boolean; pushTap: (data: unknown) => void };
 
@@ -66,4 +66,54 @@ test('a push tap of type 3 opens the creator package page', async ({ page, serve
   expect((await server.requests('get_creator_package')).map((r) => r.body)).toEqual([{ user_id: '4', to_user_id: '1', package_id: '0' }]);
   await page.waitForTimeout(700);
   await snap(page, 'links-push-subscription');
+});
+
+/** Records, every frame for 900 ms after it appears, where the named screen's page stands and how opaque it is. */
+async function watchEntrance(page: Page, screen: string): Promise<void> {
+  await page.evaluate((name) => {
+    const w = window as unknown as { __entrance?: { left: number; top: number; opacity: number }[] };
+    w.__entrance = [];
+    const observer = new MutationObserver(() => {
+      const el = document.querySelector(`[data-screen="${name}"]`);
+      if (!el) return;
+      observer.disconnect();
+      const until = performance.now() + 900;
+      // Looked up each frame: the page's element may be replaced once its screen module has loaded.
+      const sample = () => {
+        const page = document.querySelector(`[data-screen="${name}"]`);
+        if (page) {
+          const r = page.getBoundingClientRect();
+          w.__entrance!.push({ left: Math.round(r.left), top: Math.round(r.top), opacity: Number(getComputedStyle(page).opacity) });
+        }
+        if (performance.now() < until) requestAnimationFrame(sample);
+      };
+      sample();
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  }, screen);
+}
+
+/** The frames from the first one in which the page shows at all (a new page waits hidden until it is ready). */
+const entrance = async (page: Page) => {
+  const frames = await page.evaluate(() => (window as unknown as { __entrance: { left: number; top: number; opacity: number }[] }).__entrance);
+  const shown = frames.findIndex((f) => f.opacity > 0);
+  return shown < 0 ? [] : frames.slice(shown);
+};
+
+test('a screen opened by an app link appears at once; an ordinary push slides in', async ({ page, server }) => {
+  await start(page, server);
+  const host = new URL(server.url).host;
+  await watchEntrance(page, 'OtherProfile');
+  await appLink(page, `https://${host}/?${b64('linktype=otherprofile&touserid=3')}`);
+  await expect(page.locator('[data-screen="OtherProfile"]')).toBeVisible({ timeout: 5000 });
+  await expect.poll(async () => (await entrance(page)).length, { timeout: 3000 }).toBeGreaterThan(20);
+  const frames = await entrance(page);
+  expect(frames.filter((f) => f.left !== 0 || f.top !== 0 || f.opacity !== 1)).toEqual([]);
+
+  // The same measure sees the animation of an ordinary push.
+  await watchEntrance(page, 'SingleReelView');
+  await openScreen(page, 'SingleReelView', { postpos: 0, toUserId: '1', postType: '' });
+  await expect(page.locator('[data-screen="SingleReelView"]')).toBeVisible({ timeout: 5000 });
+  await expect.poll(async () => (await entrance(page)).length, { timeout: 3000 }).toBeGreaterThan(20);
+  expect((await entrance(page)).some((f) => f.left !== 0 || f.top !== 0 || f.opacity !== 1)).toBe(true);
 });

@@ -104,28 +104,31 @@ test('swiping plays the current reel, releases the previous one and loads page 2
   expect(consoleErrors.filter((e) => /video|media|swiper/i.test(e))).toEqual([]);
 });
 
-test('mute carries over to the next reel and back', async ({ page, server }) => {
+test('each reel starts with sound: muting one leaves the next unmuted', async ({ page, server }) => {
   makeVideo(server, 12);
   await openReels(page, server, FAN);
   await swipeTo(page, 2);
   const first = reel(page, 13);
-  await expect.poll(() => isPlaying(first.getByTestId('reel-video')), { timeout: 10_000 }).toBe(true);
+  const video = (r: Locator) => r.getByTestId('reel-video');
+  const sound = (r: Locator) => video(r).evaluate((v: HTMLVideoElement) => ({ muted: v.muted, volume: v.volume }));
+  await expect.poll(() => isPlaying(video(first)), { timeout: 10_000 }).toBe(true);
   await expect(first.getByTestId('reel-mute')).toHaveAttribute('data-muted', '0');
+  expect(await sound(first)).toEqual({ muted: false, volume: 1 });
   expect(await onTop(first.getByTestId('reel-mute'))).toBe(true);
   await first.getByTestId('reel-mute').click();
   await expect(first.getByTestId('reel-mute')).toHaveAttribute('data-muted', '1');
+  expect((await sound(first)).muted).toBe(true);
 
   await swipeTo(page, 3);
   const second = reel(page, 12);
-  await expect.poll(() => isPlaying(second.getByTestId('reel-video')), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => isPlaying(video(second)), { timeout: 10_000 }).toBe(true);
+  await expect(second.getByTestId('reel-mute')).toHaveAttribute('data-muted', '0');
+  expect(await sound(second)).toEqual({ muted: false, volume: 1 });
+  await second.getByTestId('reel-mute').click();
   await expect(second.getByTestId('reel-mute')).toHaveAttribute('data-muted', '1');
-  expect(await second.getByTestId('reel-video').evaluate((v: HTMLVideoElement) => v.muted)).toBe(true);
   await second.getByTestId('reel-mute').click();
   await expect(second.getByTestId('reel-mute')).toHaveAttribute('data-muted', '0');
-
-  await swipeTo(page, 2);
-  await expect.poll(() => isPlaying(first.getByTestId('reel-video')), { timeout: 10_000 }).toBe(true);
-  expect(await first.getByTestId('reel-video').evaluate((v: HTMLVideoElement) => v.muted)).toBe(false);
+  expect(await sound(second)).toEqual({ muted: false, volume: 1 });
 });
 
 test('a locked reel shows the lock over its media, never plays, and its buttons lead to the package page', async ({ page, server }) => {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { test, expect, openHome, snap, type Server } from './fixtures';
+import { test, expect, expectOnTop, openHome, snap, type Server } from './fixtures';
 
 const en = JSON.parse(readFileSync('assets/locales/en.json', 'utf8')) as Record<string, string>;
 // Fan 4's story row: Mia Chen (an image), Kai Rivera (an image without caption), Ava Stone (an image, then a video), Leo Park (a video).
@@ -71,22 +71,51 @@ test('stories play on by themselves: the bars advance and each story shown is re
   expect((await server.requests('get_user_story')).length).toBeGreaterThan(0);
 });
 
-test('opened at the last user and swiped back, the earlier user ends into the last one, which is shown before the viewer closes', async ({ page, server }) => {
+test('opened at the last user and swiped back, that user\'s end closes the viewer and refreshes the lists', async ({ page, server }) => {
   await openStoryOf(page, server, 3);
   const user = viewer(page).getByTestId('story-user');
   await expect(viewer(page).getByText('Leo Park')).toBeVisible();
   await swipe(page, 200, 0);
   await expect(user).toHaveAttribute('data-user-index', '2');
   await tapAt(page, 0.8);
-  await tapAt(page, 0.8);
-  await expect(user).toHaveAttribute('data-user-index', '3');
-  await expect(viewer(page).getByText('Leo Park')).toBeVisible();
-  await expect(viewer(page).getByTestId('story-video')).toHaveCount(1);
+  await expect(player(page)).toHaveAttribute('data-index', '1');
   const before = (await server.requests('get_story')).length;
-  // The last story ends by itself: then the viewer closes and the lists refresh.
-  await expect(viewer(page)).toHaveCount(0, { timeout: 15000 });
+  await tapAt(page, 0.8);
+  await expect(viewer(page)).toHaveCount(0);
   await expect.poll(async () => (await server.requests('get_story')).length).toBeGreaterThan(before);
-  expect(await viewedIds(server)).toEqual([3, 1, 2, 3]);
+  expect((await server.requests('get_user_story')).length).toBeGreaterThan(0);
+  expect(await viewedIds(server)).toEqual([3, 1, 2]);
+});
+
+test('a video story lasts 10 s, although its clip is shorter; after the last user the viewer closes', async ({ page, server }) => {
+  await openStoryOf(page, server, 3);
+  await expect(viewer(page).getByTestId('story-video')).toHaveCount(1);
+  // The seed's clip runs 3 s; the story's clock starts once it plays.
+  expect(await viewer(page).getByTestId('story-video').evaluate((v: HTMLVideoElement) => new Promise<number>((r) => (v.readyState >= 1 ? r(v.duration) : v.addEventListener('loadedmetadata', () => r(v.duration)))))).toBeLessThan(5);
+  await expect(player(page)).toHaveAttribute('data-state', 'ready');
+  const started = Date.now();
+  await expect(viewer(page)).toHaveCount(0, { timeout: 20_000 });
+  const lasted = Date.now() - started;
+  expect(lasted).toBeGreaterThan(9000);
+  expect(lasted).toBeLessThan(14_000);
+});
+
+test('a story user whose list is empty shows a notice with the way back', async ({ page, server }) => {
+  await page.route('**/get_story', async (route) => {
+    const reply = await route.fetch();
+    const body = (await reply.json()) as { result?: { story?: unknown[] }[] };
+    if (body.result?.[0]) body.result[0].story = [];
+    await route.fulfill({ response: reply, json: body });
+  });
+  await openStoryOf(page, server, 0);
+  await expect(viewer(page).getByTestId('story-none')).toContainText(en.story_none);
+  await expect(viewer(page).getByTestId('story-views')).toHaveCount(0);
+  await snap(page, 'story-empty-user');
+  const back = viewer(page).getByTestId('story-back');
+  await expectOnTop(back);
+  await back.click();
+  await expect(viewer(page)).toHaveCount(0);
+  await expect(page.locator('[data-screen="Home"]')).toBeVisible();
 });
 
 test('tap the end side for the next story, the start side to go back, hold to pause, swipe sideways to change user', async ({ page, server }) => {

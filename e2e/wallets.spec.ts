@@ -96,7 +96,7 @@ async function recordCoinPurchase(server: Server, userId: string, txn: string): 
   expect(((await res.json()) as { status: number }).status).toBe(200);
 }
 
-test('the fan wallet shows the balance and both histories page by page; a loaded tab is not reloaded', async ({ page, server, consoleErrors }) => {
+test('the fan wallet shows the balance and both histories page by page; each tab tap reloads that tab from page 1', async ({ page, server, consoleErrors }) => {
   await openWallet(page, server, FAN, 'UserWallet');
   await expect(page.getByTestId('coin-balance')).toHaveText('1.3K');
   await expect(page.getByTestId('wallet-tab-packages')).toHaveAttribute('aria-selected', 'true');
@@ -137,15 +137,18 @@ test('the fan wallet shows the balance and both histories page by page; a loaded
   await expect(coin).toContainText('Mega 3000 coins');
   await expect(coin.getByTestId('wallet-amount')).toHaveText('$19.50');
 
-  // Back to the packages tab: its rows are still there and nothing is asked again.
+  // Back to the packages tab: its list is emptied and page 1 asked again, so what changed meanwhile shows.
+  const seeded = (server.dev.store.data as unknown as { package_transactions: { transaction_id: string }[] }).package_transactions;
+  seeded.find((t) => t.transaction_id === 'seed-txn-0001')!.transaction_id = 'seed-txn-0001-renewed';
   await scrollToTop(page);
   await tapOnTop(page, 'wallet-tab-packages');
-  await expect(rowsOf(page, 'package-row').first()).toBeVisible();
-  expect(await pagesAsked(server, 'get_creator_package_transaction_list')).toEqual(['1', '2', '3']);
-  // A tap on the selected tab starts it again from the first page.
-  await tapOnTop(page, 'wallet-tab-packages');
   await expect.poll(() => pagesAsked(server, 'get_creator_package_transaction_list')).toEqual(['1', '2', '3', '1']);
-  await expect(rowsOf(page, 'package-row').first()).toContainText('seed-txn-0001');
+  await expect(rowsOf(page, 'package-row').first()).toContainText('Txn. : seed-txn-0001-renewed');
+  await expect(rowsOf(page, 'package-row')).toHaveCount(10);
+  // A tap on the selected tab starts it again from the first page too.
+  await tapOnTop(page, 'wallet-tab-packages');
+  await expect.poll(() => pagesAsked(server, 'get_creator_package_transaction_list')).toEqual(['1', '2', '3', '1', '1']);
+  await expect(rowsOf(page, 'package-row').first()).toContainText('seed-txn-0001-renewed');
   expect(consoleErrors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
 });
 
@@ -195,6 +198,12 @@ test('the creator wallet shows both balances and its four tabs, each paging on i
   }
   // The withdrawals list only shows what the server reports: no control in its rows.
   await expect(rowsOf(page, 'withdrawal-row').locator('button, a, input')).toHaveCount(0);
+  // Back on the earnings tab: emptied, then its first page again.
+  const asked = await pagesAsked(server, 'get_earning_list');
+  await scrollToTop(page);
+  await tapOnTop(page, 'wallet-tab-earnings');
+  await expect.poll(() => pagesAsked(server, 'get_earning_list')).toEqual([...asked, '1']);
+  await expect(rowsOf(page, 'earning-row').first()).toContainText('Monthly Fan');
 });
 
 test('the recharge button sits under the coin purchases of a creator also when there are none', async ({ page, server }) => {

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
-import { imageOutline } from 'ionicons/icons';
+import { IonContent, IonFooter, IonPage } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
 import { useRead } from '../provider/registry';
 import { BecomeCreatorProvider } from '../provider/becomecreatorprovider';
@@ -12,6 +11,7 @@ import { debugLog } from '../utils/log';
 import { NotAnImageError, pickImage, type ImageSource } from '../utils/imagepick';
 import { openSheet } from '../widget/menusheets';
 import { MyText } from '../widget/mytext';
+import { MyImage } from '../widget/myimage';
 import { AppButtonUi } from '../widget/app_button_ui';
 import { closeKeyboard, FormColumn, FormInput, SectionTitle } from './creatorforms';
 
@@ -76,7 +76,7 @@ function ProofBox({ side, proof, onTap }: { side: Side; proof: Proof | null; onT
           <img src={proof.url} alt="" data-testid={`proof-${side}-image`} />
         ) : (
           <>
-            <IonIcon icon={imageOutline} aria-hidden="true" />
+            <MyImage imagePath="ic_no_img.png" width={50} height={50} fit="contain" />
             <span>{t('browse_file')}</span>
           </>
         )}

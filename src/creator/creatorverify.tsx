@@ -1,5 +1,4 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { checkmarkCircle } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import { useTranslation } from 'react-i18next';
 import { navigatorKey, useBackHandler, useMounted } from '../utils/navigation';
 import { Utils } from '../utils/utils';
@@ -24,7 +23,7 @@ export function CreatorVerify(_props: { type: string; openFrom: string }) {
       <IonContent fullscreen>
         <div className="creator-verify">
           <div className="creator-verify-title">
-            <IonIcon icon={checkmarkCircle} className="gradient-icon" style={{ width: 40, height: 40, color: 'var(--app-primary-dark)' }} aria-hidden="true" />
+            <MyImage imagePath="ic_tick_circle.png" width={40} height={40} fit="contain" withShaderMask />
             <MyText color="var(--app-accent)" text="verify_your_account" multilanguage fontsizeNormal={24} fontweight={700} maxline={1} overflow="ellipsis" withShaderMask />
           </div>
           <MyText color="var(--app-accent)" text="verify_desc" multilanguage fontsizeNormal={15} fontweight={400} maxline={5} overflow="ellipsis" textalign="center" />

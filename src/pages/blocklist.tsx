@@ -133,6 +133,7 @@ export function BlockList() {
         )}
         testId="block-list"
       />
+      {Utils.showBannerAd(mounted)}
     </IonPage>
   );
 }

@@ -52,13 +52,6 @@ const logFailure = (what: string) => (e: unknown) => debugLog(`${what} failed ==
 
 type StoryEntry = StoryModel.Result;
 
-/** "image" or "video" by the file's MIME type, else "". */
-function storyFileKind(file: File): string {
-  if (file.type.startsWith('image/')) return 'image';
-  if (file.type.startsWith('video/')) return 'video';
-  return '';
-}
-
 /** Ring of a story avatar: gradient while any story is unseen, grey when all are seen or none exist. */
 function ringClass(entry: StoryEntry | undefined): string {
   const items = entry?.story ?? [];
@@ -301,7 +294,7 @@ export function Home() {
   const onStoryPicked = async (file: File | undefined) => {
     if (pickerRef.current) pickerRef.current.value = '';
     if (!file) return;
-    const kind = storyFileKind(file);
+    const kind = Utils.getFileType(file);
     if (!mounted.current) return;
     if (kind === '') {
       Utils.showSnackbar(mounted, 'info', 'story_file_msg', true);

@@ -103,6 +103,7 @@ export function Notifications() {
         )}
         testId="notification-list"
       />
+      {Utils.showBannerAd(mounted)}
     </IonPage>
   );
 }

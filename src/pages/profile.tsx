@@ -156,7 +156,7 @@ function ProfileBody({
 
   const openBecomeCreator = () => {
     if (!Utils.checkLoginUser(context)) return;
-    void navigatorKey.push('CreatorVerify', { type: 'verifycreator', openFrom: '' });
+    void navigatorKey.push('BecomeCreator');
   };
 
   const openTile = async (post: Post, index: number) => {

@@ -3,7 +3,7 @@
 import { useCallback, useRef, type CSSProperties, type ReactNode } from 'react';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { Virtualizer } from 'virtua';
-import { calendarOutline, cameraOutline, checkmarkCircle, cloudOfflineOutline, eyeOutline, logoFacebook, logoInstagram, logoTwitter, logoYoutube, lockClosed } from 'ionicons/icons';
+import { calendarOutline, cameraOutline, cloudOfflineOutline, eyeOutline, logoFacebook, logoInstagram, logoTwitter, logoYoutube } from 'ionicons/icons';
 import type { PostModel } from '../model/postmodel';
 import type { ProfileModel } from '../model/profilemodel';
 import { ShimmerUtils } from '../shimmer/shimmerutils';
@@ -24,13 +24,11 @@ type Profile = ProfileModel.Result;
 /** Ionicons drawn where an image asset of that name does not ship. */
 const fallbacks: Record<string, string> = {
   'ic_view.png': eyeOutline,
-  'ic_no_img.png': lockClosed,
   'ic_instagram.png': logoInstagram,
   'ic_facebook.png': logoFacebook,
   'ic_youtube.png': logoYoutube,
   'ic_twitter.png': logoTwitter,
   'ic_camera.png': cameraOutline,
-  'ic_tick_circle.png': checkmarkCircle,
   'ic_calender.png': calendarOutline,
 };
 

@@ -173,7 +173,7 @@ function ReelPage({ context, provider, kind, index, post, openComments, openRepo
             />
             {n(post.isComment) === 1 && <ReelButton testId="reel-comment" icon="ic_comment" gradient={viewer} label={Utils.withSuffix(n(post.totalComment))} onTap={comment} />}
             <ReelButton testId="reel-share" icon="ic_share" gradient={viewer} label="" onTap={share} />
-            {!isOwn && <ReelButton testId="reel-report" icon="ic_dots_h" gradient={viewer} label="" onTap={report} />}
+            {!isOwn && <ReelButton testId="reel-report" icon={viewer ? 'ic_report' : 'ic_dots_h'} gradient={viewer} label="" onTap={report} />}
           </div>
         </div>
         <div className={viewer ? 'reel-banner' : 'reel-banner reel-banner-feed'}>{Utils.showBannerAd(context)}</div>

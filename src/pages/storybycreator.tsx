@@ -24,9 +24,12 @@ export function storyItems(user: StoryUser | undefined): StoryItem[] {
   });
 }
 
-/** The user to show after user `current` finished, or null when the viewer closes. */
-export function nextUserAfter(current: number, count: number): number | null {
-  return current < count - 1 ? current + 1 : null;
+/**
+ * The user to show after user `current` finished, or null when the viewer closes: after the last user, and
+ * after any user when the viewer was opened at the last one.
+ */
+export function nextUserAfter(current: number, count: number, start: number): number | null {
+  return current < count - 1 && count !== start + 1 ? current + 1 : null;
 }
 
 /** Stories full screen, user by user: each user's stories play in order, then the next user's. */
@@ -67,7 +70,7 @@ export function StoryByCreator({ position, userList }: { position: number; userL
   };
 
   const onComplete = () => {
-    const next = nextUserAfter(page, users.length);
+    const next = nextUserAfter(page, users.length, position);
     if (next === null) close();
     else toUser(next, 'end');
   };
@@ -79,11 +82,17 @@ export function StoryByCreator({ position, userList }: { position: number; userL
   };
 
   const views = user?.story?.[story]?.totalView ?? 0;
+  const back = (
+    <button type="button" className="story-back" data-testid="story-back" aria-label="back" onClick={() => Utils.exitPage(mounted)}>
+      <MyImage imagePath="ic_back.png" width={19} height={19} color="#FFFFFF" />
+    </button>
+  );
 
   return (
     <IonPage data-screen="StoryByCreator">
       <IonContent fullscreen scrollY={false} className="story-page">
-        {user && items.length > 0 && (
+        {!user && <div className="story-header">{back}</div>}
+        {user && (
           <div key={page} className="story-user" data-testid="story-user" data-user-index={page}>
             <StoryPlayer
               items={items}
@@ -94,9 +103,7 @@ export function StoryByCreator({ position, userList }: { position: number; userL
               motionClass={enter ? `story-enter-${enter}` : undefined}
             />
             <div className={enter ? `story-header story-enter-${enter}` : 'story-header'}>
-              <button type="button" className="story-back" data-testid="story-back" aria-label="back" onClick={() => Utils.exitPage(mounted)}>
-                <MyImage imagePath="ic_back.png" width={19} height={19} color="#FFFFFF" />
-              </button>
+              {back}
               <span className="story-avatar-ring">
                 <MyUserNetworkImage imagePath={user.userImage} width={46} height={46} className="story-avatar" />
               </span>
@@ -105,10 +112,12 @@ export function StoryByCreator({ position, userList }: { position: number; userL
                 <bdi className="story-user-name">{user.userName ?? ''}</bdi>
               </div>
             </div>
-            <div className="story-views" data-testid="story-views">
-              <IonIcon icon={eyeOutline} aria-hidden="true" />
-              <bdi dir="ltr">{Utils.withSuffix(views)}</bdi>
-            </div>
+            {items.length > 0 && (
+              <div className="story-views" data-testid="story-views">
+                <IonIcon icon={eyeOutline} aria-hidden="true" />
+                <bdi dir="ltr">{Utils.withSuffix(views)}</bdi>
+              </div>
+            )}
           </div>
         )}
       </IonContent>

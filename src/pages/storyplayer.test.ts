@@ -8,23 +8,23 @@ const video: StoryItem = { kind: 'video', url: '/a.webm', caption: '' };
 
 describe('story timing and order', () => {
   it.each([
-    [image, null, false, 3],
-    [video, 4.2, false, 4.2],
-    [video, 25, false, 10],
-    [video, null, false, 10],
-    [video, Number.NaN, false, 10],
-    [video, 4, true, 3],
-  ])('%j for %s s (failed %s) lasts %s s', (item, duration, failed, seconds) => {
-    expect(itemSeconds(item, duration, failed)).toBe(seconds);
+    [image, 3],
+    [video, 10],
+  ])('%j lasts %s s, whatever its media', (item, seconds) => {
+    expect(itemSeconds(item)).toBe(seconds);
   });
 
+  // [user that finished, user count, start position, next user]
   it.each([
-    [0, 4, 1],
-    [2, 4, 3],
-    [3, 4, null],
-    [0, 1, null],
-  ])('after user %i of %i comes %j', (current, count, next) => {
-    expect(nextUserAfter(current, count)).toBe(next);
+    [0, 4, 0, 1],
+    [2, 4, 1, 3],
+    [3, 4, 0, null],
+    [0, 1, 0, null],
+    // Opened at the last user: any user's end closes the viewer.
+    [1, 4, 3, null],
+    [3, 4, 3, null],
+  ])('after user %i of %i (opened at %i) comes %j', (current, count, start, next) => {
+    expect(nextUserAfter(current, count, start)).toBe(next);
   });
 
   it('captions: an image without a description has none, a video an empty one', () => {

@@ -15,22 +15,20 @@ export interface StoryItem {
   caption: string | null;
 }
 
-/** Time an image is shown, and the longest a video is shown. */
+/** Time an image is shown, and the time a video is shown. */
 export const imageSeconds = 3;
 export const videoSeconds = 10;
 /** Media that has not loaded by then counts as failed. */
 export const loadLimitMs = 8000;
 
-/** How long an item stays: images 3 s, videos their length up to 10 s, failed media as an image. */
-export function itemSeconds(item: StoryItem, videoDuration: number | null, failed: boolean): number {
-  if (failed || item.kind === 'image') return imageSeconds;
-  if (videoDuration === null || !Number.isFinite(videoDuration) || videoDuration <= 0) return videoSeconds;
-  return Math.min(videoDuration, videoSeconds);
+/** How long an item stays: 3 s for an image, 10 s for a video, also when its media fails to load. */
+export function itemSeconds(item: StoryItem): number {
+  return item.kind === 'video' ? videoSeconds : imageSeconds;
 }
 
 type Load = 'loading' | 'ready' | 'failed';
 
-function ItemMedia({ item, paused, onLoad, onDuration }: { item: StoryItem; paused: boolean; onLoad: (l: Load) => void; onDuration: (s: number) => void }) {
+function ItemMedia({ item, paused, onLoad }: { item: StoryItem; paused: boolean; onLoad: (l: Load) => void }) {
   const { t } = useTranslation();
   const videoRef = useRef<HTMLVideoElement | null>(null);
   const [failed, setFailed] = useState(false);
@@ -81,7 +79,6 @@ function ItemMedia({ item, paused, onLoad, onDuration }: { item: StoryItem; paus
         src={item.url}
         playsInline
         preload="auto"
-        onLoadedMetadata={(e) => onDuration(e.currentTarget.duration)}
         onPlaying={() => onLoad('ready')}
         onWaiting={() => onLoad('loading')}
         onError={fail}
@@ -104,11 +101,12 @@ export interface StoryPlayerProps {
   motionClass?: string;
 }
 
+/** One user's stories; a user without any shows a notice, and a tap or swipe still moves on or leaves. */
 export function StoryPlayer({ items, onShown, onComplete, onBeforeFirst, onSwipe, motionClass }: StoryPlayerProps) {
+  const { t } = useTranslation();
   const [index, setIndex] = useState(0);
   const [load, setLoad] = useState<Load>('loading');
   const [held, setHeld] = useState(false);
-  const [duration, setDuration] = useState<number | null>(null);
   const barRef = useRef<HTMLDivElement | null>(null);
   const elapsed = useRef(0);
   const handlers = useRef({ onShown, onComplete, onBeforeFirst, onSwipe });
@@ -120,7 +118,6 @@ export function StoryPlayer({ items, onShown, onComplete, onBeforeFirst, onSwipe
       if (next >= items.length) return handlers.current.onComplete();
       if (next < 0) return handlers.current.onBeforeFirst();
       elapsed.current = 0;
-      setDuration(null);
       setLoad('loading');
       setIndex(next);
     },
@@ -133,7 +130,7 @@ export function StoryPlayer({ items, onShown, onComplete, onBeforeFirst, onSwipe
 
   // The clock of the item on show: runs while its media plays (or has failed) and nothing holds it.
   const running = !held && load !== 'loading';
-  const seconds = item ? itemSeconds(item, duration, load === 'failed') : imageSeconds;
+  const seconds = item ? itemSeconds(item) : imageSeconds;
   useEffect(() => {
     if (!item) return;
     if (!running) return;
@@ -184,7 +181,6 @@ export function StoryPlayer({ items, onShown, onComplete, onBeforeFirst, onSwipe
   };
   useEffect(() => () => clearTimeout(holdTimer.current), []);
 
-  if (!item) return null;
   return (
     <div
       className="story-player"
@@ -209,13 +205,20 @@ export function StoryPlayer({ items, onShown, onComplete, onBeforeFirst, onSwipe
           </div>
         ))}
       </div>
-      <ItemMedia key={index} item={item} paused={held} onLoad={setLoad} onDuration={setDuration} />
-      {load === 'loading' && (
+      {item ? (
+        <ItemMedia key={index} item={item} paused={held} onLoad={setLoad} />
+      ) : (
+        <div className="story-media-failed" data-testid="story-none">
+          <IonIcon icon={imageOutline} aria-hidden="true" />
+          <span>{t('story_none')}</span>
+        </div>
+      )}
+      {item && load === 'loading' && (
         <div className="story-loading">
           <IonSpinner name="circular" />
         </div>
       )}
-      {item.caption !== null && (
+      {item && item.caption !== null && (
         <div className="story-caption" data-testid="story-caption" dir="auto">
           {item.caption}
         </div>

@@ -1,4 +1,4 @@
-import { useCallback, useContext, useEffect, useReducer, useRef, useState, type MouseEvent } from 'react';
+import { useCallback, useContext, useEffect, useReducer, useRef, useState, type ComponentType, type MouseEvent } from 'react';
 import { IonIcon } from '@ionic/react';
 import { volumeHigh, volumeMute } from 'ionicons/icons';
 import { VideoScreenProvider } from '../provider/videoscreenprovider';
@@ -14,7 +14,6 @@ import {
   homeVisibilityAction,
   isLoadableVideoUrl,
   isPlayable,
-  reelMute,
   showsAdAt,
   videoType,
   visibleFraction,
@@ -63,8 +62,8 @@ export interface PlayerVariant {
   thumbFit: 'fill' | 'cover' | 'contain';
   /** The thumbnail covers a paused video (else the paused frame shows under the badge). */
   thumbOverPaused: boolean;
-  /** The mute choice carries over to the next video of the same kind. */
-  sharedMute: boolean;
+  /** The mute button over the playing video. */
+  MuteButton: ComponentType<{ controller: HTMLVideoElement | null }>;
   /** A full-screen ad may come first, at every N-th carousel position. */
   adBeforeInit: boolean;
   /** A thin progress bar over the thumbnail until the video is ready. */
@@ -77,13 +76,16 @@ export const homeVariant: PlayerVariant = {
   visibility: homeVisibilityAction,
   thumbFit: 'fill',
   thumbOverPaused: true,
-  sharedMute: false,
+  MuteButton: HomeMuteUnmute,
   adBeforeInit: false,
   progress: false,
 };
 
-/** The mute button of the home player; the volume belongs to its video alone. */
-export function HomeMuteUnmute({ controller, shared = false, testId = 'home' }: { controller: HTMLVideoElement | null; shared?: boolean; testId?: string }) {
+/**
+ * A mute toggle over one video's controller: volume 1 when the video is silent, else silent. The choice belongs
+ * to that video alone: the next video starts with the controller's default volume.
+ */
+export function MuteToggle({ controller, testId }: { controller: HTMLVideoElement | null; testId: string }) {
   const [, rebuild] = useReducer((x: number) => x + 1, 0);
   useEffect(() => {
     if (!controller) return;
@@ -99,9 +101,10 @@ export function HomeMuteUnmute({ controller, shared = false, testId = 'home' }: 
       controller.muted = false;
       controller.volume = 1;
     } else {
+      // Phones' web views keep the volume at 1: the muted flag is what silences them.
+      controller.volume = 0;
       controller.muted = true;
     }
-    if (shared) reelMute.muted = controller.muted;
     rebuild();
   };
 
@@ -110,6 +113,11 @@ export function HomeMuteUnmute({ controller, shared = false, testId = 'home' }: 
       <IonIcon key={silent ? 'off' : 'on'} icon={silent ? volumeMute : volumeHigh} />
     </button>
   );
+}
+
+/** The mute button of the home player. */
+export function HomeMuteUnmute({ controller }: { controller: HTMLVideoElement | null }) {
+  return <MuteToggle controller={controller} testId="home" />;
 }
 
 let controllerSeq = 0;
@@ -318,13 +326,11 @@ export function HomePlayer(props: PlayerProps & { variant?: PlayerVariant }) {
     };
   }, [covered, isCurrent]);
 
-  const sharedMute = variant.sharedMute;
   const setVideo = useCallback((v: HTMLVideoElement | null) => {
     videoRef.current = v;
     if (v) heldVideo.current = v;
-    if (v && sharedMute) v.muted = reelMute.muted;
     setVideoEl(v);
-  }, [sharedMute]);
+  }, []);
 
   const onReady = (id: number) => {
     if (controllerRef.current !== id || !mounted.current) return;
@@ -379,7 +385,7 @@ export function HomePlayer(props: PlayerProps & { variant?: PlayerVariant }) {
             onTap();
           }}
         />
-        <HomeMuteUnmute controller={videoEl} shared={variant.sharedMute} testId={t} />
+        <variant.MuteButton controller={videoEl} />
       </div>
     );
   }

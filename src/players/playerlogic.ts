@@ -47,9 +47,6 @@ export function showsAdAt(n: number, pagePos: number): boolean {
   return n > 0 && pagePos >= n && pagePos % n === 0;
 }
 
-/** The mute choice of the reel players: a reel muted by the user leaves the next one muted. */
-export const reelMute = { muted: false };
-
 /** Below this an item counts as off screen: a carousel page at rest beside the current one can keep a sub-pixel sliver. */
 const slivers = 0.01;
 

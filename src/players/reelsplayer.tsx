@@ -1,6 +1,11 @@
 import type { PlayerProps } from './playerlogic';
 import { reelVisibilityAction } from './playerlogic';
-import { HomePlayer, type PlayerVariant } from './homeplayer';
+import { HomePlayer, MuteToggle, type PlayerVariant } from './homeplayer';
+
+/** The mute button of both reel players; each video starts with sound, whatever the one before was set to. */
+export function ReelsMuteUnmute({ controller }: { controller: HTMLVideoElement | null }) {
+  return <MuteToggle controller={controller} testId="reel" />;
+}
 
 const reelsVariant: PlayerVariant = {
   key: 'reels_',
@@ -8,16 +13,12 @@ const reelsVariant: PlayerVariant = {
   visibility: reelVisibilityAction,
   thumbFit: 'cover',
   thumbOverPaused: true,
-  sharedMute: true,
+  MuteButton: ReelsMuteUnmute,
   adBeforeInit: true,
   progress: true,
 };
 
-/**
- * The full-screen player of the reels feed: loops while above 80 % on screen; a paused reel shows its thumbnail.
- * Its mute button's choice carries over to the next reel.
- */
+/** The full-screen player of the reels feed: loops while above 80 % on screen; a paused reel shows its thumbnail. */
 export function ReelsPlayer(props: PlayerProps) {
   return <HomePlayer {...props} variant={reelsVariant} />;
 }
-

@@ -1,6 +1,7 @@
 import type { PlayerProps } from './playerlogic';
 import { reelVisibilityAction } from './playerlogic';
 import { HomePlayer, type PlayerVariant } from './homeplayer';
+import { ReelsMuteUnmute } from './reelsplayer';
 
 const singleReelVariant: PlayerVariant = {
   key: 'reeldetails_',
@@ -8,7 +9,7 @@ const singleReelVariant: PlayerVariant = {
   visibility: reelVisibilityAction,
   thumbFit: 'contain',
   thumbOverPaused: false,
-  sharedMute: true,
+  MuteButton: ReelsMuteUnmute,
   adBeforeInit: true,
   progress: true,
 };

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { cardOutline, chevronForward, lockClosed, storefrontOutline } from 'ionicons/icons';
+import { cardOutline, lockClosed } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { holder, useWatch } from '../provider/registry';
 import { PaymentProvider } from '../provider/paymentprovider';
@@ -9,6 +9,7 @@ import { UserWalletProvider } from '../provider/userwalletprovider';
 import type { PaymentGatewayData } from '../model/paymentoptionmodel';
 import { Constant } from '../utils/constant';
 import { Utils } from '../utils/utils';
+import { MyImage } from '../widget/myimage';
 import { LoadingOverlay } from '../utils/loadingoverlay';
 import { dismissTopDialog, hasOpenDialog, myAppBarWithBack } from '../utils/dialogs';
 import { navigatorKey, useBackHandler, useMounted } from '../utils/navigation';
@@ -37,16 +38,16 @@ export interface AllPaymentProps {
 type ReplyKey = 'inapppurchage' | GatewayKey;
 
 /** The gateway buttons, in the order they are offered. */
-export const gatewayTable: { replyKey: ReplyKey; label: string; width: number; height: number; key: 'inapp' | GatewayKey }[] = [
-  { replyKey: 'inapppurchage', label: 'InApp Purchase', width: 110, height: 35, key: 'inapp' },
-  { replyKey: 'paypal', label: 'Paypal', width: 130, height: 35, key: 'paypal' },
-  { replyKey: 'razorpay', label: 'Razorpay', width: 130, height: 35, key: 'razorpay' },
-  { replyKey: 'paytm', label: 'Paytm', width: 90, height: 35, key: 'paytm' },
-  { replyKey: 'flutterwave', label: 'Flutterwave', width: 130, height: 35, key: 'flutterwave' },
-  { replyKey: 'stripe', label: 'Stripe', width: 100, height: 35, key: 'stripe' },
-  { replyKey: 'paystack', label: 'Paystack', width: 100, height: 40, key: 'paystack' },
-  { replyKey: 'payumoney', label: 'PayU Money', width: 130, height: 35, key: 'payumoney' },
-  { replyKey: 'sslcommerz', label: 'Sslcommerz', width: 110, height: 35, key: 'sslcommerz' },
+export const gatewayTable: { replyKey: ReplyKey; logo: string; label: string; width: number; height: number; key: 'inapp' | GatewayKey }[] = [
+  { replyKey: 'inapppurchage', logo: 'pg_inapp.png', label: 'InApp Purchase', width: 110, height: 35, key: 'inapp' },
+  { replyKey: 'paypal', logo: 'pg_paypal.png', label: 'Paypal', width: 130, height: 35, key: 'paypal' },
+  { replyKey: 'razorpay', logo: 'pg_razorpay.png', label: 'Razorpay', width: 130, height: 35, key: 'razorpay' },
+  { replyKey: 'paytm', logo: 'pg_paytm.png', label: 'Paytm', width: 90, height: 35, key: 'paytm' },
+  { replyKey: 'flutterwave', logo: 'pg_flutterwave.png', label: 'Flutterwave', width: 130, height: 35, key: 'flutterwave' },
+  { replyKey: 'stripe', logo: 'pg_stripe.png', label: 'Stripe', width: 100, height: 35, key: 'stripe' },
+  { replyKey: 'paystack', logo: 'pg_paystack.png', label: 'Paystack', width: 100, height: 40, key: 'paystack' },
+  { replyKey: 'payumoney', logo: 'pg_payumoney.png', label: 'PayU Money', width: 130, height: 35, key: 'payumoney' },
+  { replyKey: 'sslcommerz', logo: 'sslcommerz.png', label: 'Sslcommerz', width: 110, height: 35, key: 'sslcommerz' },
 ];
 
 type WalletReload = { getProfile?: (userId: string | null) => Promise<void>; getCoinsTransaction?: (page: number) => Promise<void> };
@@ -320,11 +321,9 @@ export function AllPayment(props: AllPaymentProps) {
         </span>
         {rows.map((row) => (
           <button type="button" key={row.key} className="pg-button" data-testid={`gateway-${row.key}`} onClick={() => onGatewayTap(row)}>
-            <span className="pg-logo" style={{ width: row.width, height: row.height }} aria-hidden="true">
-              <IonIcon icon={row.key === 'inapp' ? storefrontOutline : cardOutline} />
-            </span>
+            <MyImage imagePath={row.logo} width={row.width} height={row.height} fit="contain" className="pg-logo" />
             <span className="pg-label">{row.label}</span>
-            <IonIcon icon={chevronForward} className="money-dir-icon" aria-hidden="true" />
+            <MyImage imagePath="pg_arrow.png" width={16} height={16} fit="contain" color="currentColor" className="money-dir-icon" />
           </button>
         ))}
       </div>

@@ -14,6 +14,8 @@ import { debugLog } from '../utils/log';
 import { tr } from '../utils/languages';
 import { NoData } from '../widget/nodata';
 import { MyText } from '../widget/mytext';
+import { MyImage } from '../widget/myimage';
+import { useIsDark } from '../widget/assets';
 import { LoadError, missingBuyerData, readBuyerData, type BuyerData } from './moneyparts';
 import './money.css';
 
@@ -23,6 +25,7 @@ type CoinPackage = CoinPackagesModel.Result;
 export function RechargeWallet(_props: { type: string }) {
   useTranslation();
   const context = useMounted();
+  const dark = useIsDark();
   const provider = useWatch(RechargeWalletProvider);
   const buyer = useRef<BuyerData>({ name: null, email: null, mobile: null });
   const [terms, setTerms] = useState<string | null>(null);
@@ -93,7 +96,7 @@ export function RechargeWallet(_props: { type: string }) {
       <div className="money-body">
         <MyText color="var(--app-accent)" text="top_up_wallet" multilanguage maxline={2} overflow="ellipsis" withShaderMask className="money-title" />
         <MyText color="var(--money-muted)" text="recharge_wallet_desc" multilanguage fontsizeNormal={14} maxline={2} overflow="ellipsis" className="money-desc" />
-        <div className="money-art" aria-hidden="true" />
+        <MyImage imagePath={dark ? 'ic_coin_bg.png' : 'ic_coin_bg_dark.png'} fit="contain" className="money-art" />
         <div className="money-list" data-testid="coin-package-list">
           {list.map((pkg, i) => (
             <div

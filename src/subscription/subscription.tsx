@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
-import { checkmark, createOutline, pricetagOutline, trashOutline, chevronForward } from 'ionicons/icons';
+import { checkmark, pricetagOutline, chevronForward } from 'ionicons/icons';
 import { useTranslation } from 'react-i18next';
 import { holder, useWatch } from '../provider/registry';
 import { PackageProvider } from '../provider/packageprovider';
@@ -18,6 +18,8 @@ import { tr } from '../utils/languages';
 import { confirmSheet } from '../widget/menusheets';
 import { NoData } from '../widget/nodata';
 import { MyText } from '../widget/mytext';
+import { MyImage } from '../widget/myimage';
+import { useIsDark } from '../widget/assets';
 import { ShimmerWidget } from '../shimmer/shimmerwidget';
 import { LoadError, readBuyerData, missingBuyerData, type BuyerData } from './moneyparts';
 import './money.css';
@@ -48,6 +50,7 @@ export function Subscription({ creatorId, userId }: SubscriptionProps) {
   const packageProvider = useWatch(PackageProvider);
   const promoProvider = holder(PromoCodeProvider);
   const isOwnPage = creatorId === userId;
+  const dark = useIsDark();
   const buyer = useRef<BuyerData>({ name: null, email: null, mobile: null });
   const applied = useRef<AppliedPromo>(noPromo);
   const [selectedPromo, setSelectedPromo] = useState<PromoCodeResult | null>(null);
@@ -210,7 +213,7 @@ export function Subscription({ creatorId, userId }: SubscriptionProps) {
       <div className="money-body">
         <MyText color="var(--app-accent)" text={isOwnPage ? 'manage_your_plan' : 'choose_your_plan'} multilanguage maxline={2} overflow="ellipsis" withShaderMask className="money-title" />
         <MyText color="var(--money-muted)" text={isOwnPage ? 'manage_plan_desc' : 'choose_plan_desc'} multilanguage fontsizeNormal={14} maxline={2} overflow="ellipsis" className="money-desc" />
-        <div className="money-art" aria-hidden="true" />
+        <MyImage imagePath={dark ? 'ic_subs_bg_dark.png' : 'ic_subs_bg.png'} fit="contain" className="money-art" />
         {!isOwnPage && <PromoSection selected={selectedPromo} onTap={selectPromo} />}
         <div className="money-list" data-testid="package-list">
           {list.map((pkg, i) => (
@@ -259,7 +262,7 @@ function PerkLine({ on, onKey, offKey, icon }: { on: boolean; onKey: string; off
   return (
     <div className={`pkg-perk ${on ? 'on' : 'off'}`} data-perk={on ? onKey : offKey}>
       <span className="dot" aria-hidden="true" />
-      <IonIcon icon={icon} aria-hidden="true" />
+      <MyImage imagePath={icon} width={16} height={16} fit="contain" color="currentColor" />
       <span>{tr(on ? onKey : offKey)}</span>
     </div>
   );
@@ -287,8 +290,8 @@ function PackageCard({ pkg, onTap, onDelete, onEdit }: { pkg: Package; onTap: ()
         </span>
         {year && <span className="pkg-best">{tr('best_value')}</span>}
       </div>
-      <PerkLine on={pkg.canChat === 1} onKey="chat_available" offKey="chat_not_available" icon={chatIcon} />
-      <PerkLine on={pkg.canViewLiveStream === 1} onKey="live_streaming_available" offKey="live_streaming_not_available" icon={liveIcon} />
+      <PerkLine on={pkg.canChat === 1} onKey="chat_available" offKey="chat_not_available" icon="ic_comment.png" />
+      <PerkLine on={pkg.canViewLiveStream === 1} onKey="live_streaming_available" offKey="live_streaming_not_available" icon="ic_live.png" />
       <div className="pkg-price-row">
         <bdi className="pkg-price gradient-text" dir="ltr" data-testid="package-price">{`${Constant.currencySymbol}${n(pkg.price)}`}</bdi>
         <span className="pkg-period">
@@ -306,7 +309,7 @@ function PackageCard({ pkg, onTap, onDelete, onEdit }: { pkg: Package; onTap: ()
                 onDelete();
               }}
             >
-              <IonIcon icon={trashOutline} />
+              <MyImage imagePath="ic_delete.png" width={18} height={18} fit="contain" color="currentColor" />
             </button>
             {onEdit && (
               <button
@@ -319,7 +322,7 @@ function PackageCard({ pkg, onTap, onDelete, onEdit }: { pkg: Package; onTap: ()
                   onEdit();
                 }}
               >
-                <IonIcon icon={createOutline} />
+                <MyImage imagePath="ic_edit.png" width={18} height={18} fit="contain" color="currentColor" />
               </button>
             )}
           </>
@@ -340,11 +343,6 @@ function PackageCard({ pkg, onTap, onDelete, onEdit }: { pkg: Package; onTap: ()
     </div>
   );
 }
-
-const chatIcon =
-  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><path d='M87.5 416c-9 0-15-9-11-17l23-48C63 318 48 279 48 240c0-97 93-176 208-176s208 79 208 176-93 176-208 176c-24 0-47-3-68-10l-84 10z'/></svg>";
-const liveIcon =
-  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><path d='M336 176v160a32 32 0 0 1-32 32H80a32 32 0 0 1-32-32V176a32 32 0 0 1 32-32h224a32 32 0 0 1 32 32zm32 48 96-64v192l-96-64z'/></svg>";
 
 /** The creator's promo codes; it follows its state holder. */
 function PromoSection({ selected, onTap }: { selected: PromoCodeResult | null; onTap: (p: PromoCodeResult) => void }) {

@@ -223,8 +223,8 @@ export function ForwardArrow() {
 
 /**
  * What both wallet screens do: the profile and the first tab's first page on opening (emptied on leaving),
- * both again on coming back from the top-up or checkout, the tab taps (a tap on the shown tab starts it
- * again), the recharge entry and pull-to-refresh.
+ * both again on coming back from the top-up or checkout, the tab taps (each starts its tab again from the
+ * first page), the recharge entry and pull-to-refresh.
  */
 export function useWalletScreen<Tab extends string, W extends WalletHolder<Tab>>(type: HolderType<W>, mounted: { readonly current: boolean }) {
   const provider = useWatch(type);
@@ -248,16 +248,12 @@ export function useWalletScreen<Tab extends string, W extends WalletHolder<Tab>>
     },
   });
 
+  // A tab tap, on the shown tab or another, empties that tab's list and loads its first page again.
   const tapTab = (tab: Tab) => {
     const list = provider.list(tab);
-    if (tab === provider.selectedType) {
-      list.clear();
-      provider.updateSelectedType(tab);
-      void list.load(1);
-      return;
-    }
     provider.updateSelectedType(tab);
-    if (!list.loaded && !list.busy) void list.load(1);
+    list.clear();
+    void list.load(1);
   };
 
   const recharge = async () => {

@@ -67,13 +67,16 @@ describe('AdHelper.getAds', () => {
 
 describe('AdHelper.showFullscreenAd', () => {
   // [type, interstitial switch, rewarded switch, premium, ad shown]
+  // The kinds are crossed: "rewardAd" shows the interstitial, any other type the rewarded ad.
   const cases: Array<[string, string, string, string, string | null]> = [
-    ['interstialAd', '1', '0', '0', 'unit-inter'],
-    ['interstialAd', '0', '1', '0', null],
-    ['', '1', '1', '0', 'unit-inter'],
-    ['rewardAd', '1', '1', '0', 'unit-reward'],
-    ['rewardAd', '1', '0', '0', null],
+    ['interstialAd', '1', '0', '0', null],
+    ['interstialAd', '0', '1', '0', 'unit-reward'],
+    ['', '1', '1', '0', 'unit-reward'],
+    ['', '1', '0', '0', null],
+    ['rewardAd', '1', '1', '0', 'unit-inter'],
+    ['rewardAd', '0', '1', '0', null],
     ['interstialAd', '1', '1', '1', null],
+    ['rewardAd', '1', '1', '1', null],
   ];
   it.each(cases)('type %j (interstitial %s, rewarded %s, premium %s) shows %s and runs the action once', async (type, inter, reward, premium, shown) => {
     await setUp({ ...adSettings, interstital_ad: inter, reward_ad: reward, userpremium: premium });
@@ -111,14 +114,27 @@ describe('failed loads', () => {
     expect(loads('rewarded')).toBe(4);
   });
 
-  it('interstitial retries follow their own limit, not the rewarded one', async () => {
+  it('interstitial retries follow "reward_adclick", not "interstital_adclick"', async () => {
     await setUp({ ...adSettings, interstital_ad: '0', reward_ad: '0', interstital_adclick: '1', reward_adclick: '4' });
     AdHelper.interstitialAdStatus = '1';
     ads.failingUnits.add('unit-inter');
     AdHelper.createInterstitialAd();
-    for (let i = 0; i < 8; i++) await settled();
-    expect(loads('interstitial')).toBe(2);
+    for (let i = 0; i < 12; i++) await settled();
+    expect(loads('interstitial')).toBe(5);
     expect(loads('rewarded')).toBe(0);
+  });
+
+  it('each failed interstitial load also asks for a rewarded ad while the rewarded count allows', async () => {
+    await setUp({ ...adSettings, interstital_ad: '0', reward_ad: '0', interstital_adclick: '0', reward_adclick: '1' });
+    AdHelper.interstitialAdStatus = '1';
+    AdHelper.rewardAdStatus = '1';
+    ads.failingUnits.add('unit-inter');
+    ads.failingUnits.add('unit-reward');
+    AdHelper.createInterstitialAd();
+    for (let i = 0; i < 12; i++) await settled();
+    expect(loads('interstitial')).toBe(2);
+    expect(AdHelper.numRewardedLoadAttempts).toBeGreaterThan(AdHelper.maxRewardAdclick);
+    expect(loads('rewarded')).toBeGreaterThanOrEqual(2);
   });
 
   it('without a limit setting a failed load is not retried', async () => {

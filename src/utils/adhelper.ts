@@ -77,9 +77,9 @@ export class AdHelper {
   static rewardAdId = '';
   static iosRewardAdId = '';
 
-  /** Reel players ask for a full-screen ad at carousel positions that are multiples of this; also the interstitial retry limit. */
+  /** Reel players ask for a full-screen ad at carousel positions that are multiples of this. */
   static maxInterstitialAdclick = 0;
-  /** Retry limit of failed rewarded loads. */
+  /** Retry limit of failed loads, interstitial and rewarded. */
   static maxRewardAdclick = 0;
 
   static interstitialAd: FullScreenAd | null = null;
@@ -130,7 +130,7 @@ export class AdHelper {
     AdHelper.createRewardedAd();
   }
 
-  /** Starts loading one interstitial; a failed load is retried up to the interstitial limit. */
+  /** Starts loading one interstitial; a failed load is retried up to the retry limit and also asks for a rewarded ad. */
   static createInterstitialAd(): void {
     if (AdHelper.interstitialAdStatus !== '1') return;
     const unitId = AdHelper.interstitialAdId;
@@ -145,7 +145,7 @@ export class AdHelper {
       .catch((error: unknown) => {
         debugLog('InterstitialAd failed to load: ', error);
         AdHelper.numInterstitialLoadAttempts += 1;
-        if (AdHelper.numInterstitialLoadAttempts <= AdHelper.maxInterstitialAdclick) AdHelper.createInterstitialAd();
+        if (AdHelper.numInterstitialLoadAttempts <= AdHelper.maxRewardAdclick) AdHelper.createInterstitialAd();
         if (AdHelper.numRewardedLoadAttempts <= AdHelper.maxRewardAdclick) AdHelper.createRewardedAd();
       });
   }
@@ -179,7 +179,7 @@ export class AdHelper {
 
   /**
    * Shows a full-screen ad when one applies, then runs `action`; otherwise runs it at once.
-   * "rewardAd" asks for the rewarded ad, every other type for the interstitial.
+   * The kinds are crossed: "rewardAd" shows the interstitial, every other type the rewarded ad.
    */
   static async showFullscreenAd(type: string, action: () => void): Promise<void> {
     if (await premiumInStore(AdHelper.sharePref)) {
@@ -187,11 +187,11 @@ export class AdHelper {
       return;
     }
     if (type === 'rewardAd') {
-      if (AdHelper.rewardAdStatus === '1') AdHelper.showRewardedAd(action);
+      if (AdHelper.interstitialAdStatus === '1') AdHelper.showInterstitialAd(action);
       else action();
       return;
     }
-    if (AdHelper.interstitialAdStatus === '1') AdHelper.showInterstitialAd(action);
+    if (AdHelper.rewardAdStatus === '1') AdHelper.showRewardedAd(action);
     else action();
   }
 

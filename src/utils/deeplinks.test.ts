@@ -117,6 +117,17 @@ describe('handleDeepLink', () => {
     expect(opened()).toEqual(screen ? [{ screen, props }] : []);
   });
 
+  it('shows the screen of a link at once, without the push animation; other pushes animate', async () => {
+    const pushes: unknown[] = [];
+    navigatorKey.attach({ ...fakeNav, push: async (_c, _p, opts) => (pushes.push(opts), true) });
+    for (const link of [plain('linktype=otherprofile&touserid=3'), plain('linktype=singlereels&touserid=2')]) await open(link);
+    Constant.userID = '3';
+    await open(plain('linktype=myprofile&touserid=3'));
+    void navigatorKey.push(Home);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pushes).toEqual([{ animated: false }, { animated: false }, { animated: false }, undefined]);
+  });
+
   it('waits 2 s before it opens, and marks the holder loading', async () => {
     const done = handleDeepLink(mounted, plain('linktype=otherprofile&touserid=3'));
     await vi.advanceTimersByTimeAsync(linkDelayMs - 1);

@@ -61,7 +61,7 @@ function stillShown(context: BuildContext): boolean {
   return context == null || context.current;
 }
 
-/** Opens the screen of one link, 2 s after its arrival, when the root is still shown and a navigator exists. */
+/** Opens the screen of one link (at once, without the push animation), 2 s after its arrival, when the root is still shown and a navigator exists. */
 export async function handleDeepLink(context: BuildContext, url: string): Promise<void> {
   const link = readDeepLink(url);
   if (!link) {
@@ -77,14 +77,14 @@ export async function handleDeepLink(context: BuildContext, url: string): Promis
     if (!isUserId(link.touserid)) return;
     holder(OtherProfileProvider).setLoading();
     if (!stillShown(context)) return;
-    if (String(Constant.userID) === link.touserid) void navigatorKey.push('Profile');
-    else void navigatorKey.push('OtherProfile', { userId: link.touserid });
+    if (String(Constant.userID) === link.touserid) void navigatorKey.pushAtOnce('Profile');
+    else void navigatorKey.pushAtOnce('OtherProfile', { userId: link.touserid });
   } else if (link.linktype === 'singlereels') {
     if (!isUserId(link.touserid)) return;
     await holder(SingleReelViewProvider).setLoading();
     if (!stillShown(context)) return;
     // The position counts in the sender's list; the post id, when present, finds the reel itself.
-    void navigatorKey.push('SingleReelView', { postpos: link.postpos, toUserId: link.touserid, postType: 'deeplink', ...(link.postid > 0 ? { postId: link.postid } : {}) });
+    void navigatorKey.pushAtOnce('SingleReelView', { postpos: link.postpos, toUserId: link.touserid, postType: 'deeplink', ...(link.postid > 0 ? { postId: link.postid } : {}) });
   }
 }
 

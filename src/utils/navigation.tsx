@@ -142,12 +142,23 @@ class NavigatorKey {
   push<N extends ScreenName, R = unknown>(name: N, ...props: ScreenPropsArg<N>): Promise<R | undefined>;
   push<R = unknown>(screen: Screen, props?: Record<string, unknown>): Promise<R | undefined>;
   push<R = unknown>(target: ScreenTarget, props: Record<string, unknown> = {}): Promise<R | undefined> {
+    return this.pushEntry(target, props, true);
+  }
+
+  /** Pushes a screen that appears at once, without the push animation. */
+  pushAtOnce<N extends ScreenName, R = unknown>(name: N, ...props: ScreenPropsArg<N>): Promise<R | undefined>;
+  pushAtOnce<R = unknown>(screen: Screen, props?: Record<string, unknown>): Promise<R | undefined>;
+  pushAtOnce<R = unknown>(target: ScreenTarget, props: Record<string, unknown> = {}): Promise<R | undefined> {
+    return this.pushEntry(target, props, false);
+  }
+
+  private pushEntry<R>(target: ScreenTarget, props: Record<string, unknown>, animated: boolean): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve) => {
       const entry = this.entry(target, props, resolve as (r: unknown) => void);
       this.settle(entry, async (nav) => {
         const below = this.top();
         this.stack.push(entry);
-        await nav.push(ScreenHost, { entry });
+        await nav.push(ScreenHost, { entry }, animated ? undefined : { animated: false });
         routeObserver.emit(below?.id, 'didPushNext');
         routeObserver.emit(entry.id, 'didPush');
       });

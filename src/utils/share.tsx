@@ -13,6 +13,7 @@ import { urlLauncher } from '../platform/urllauncher';
 import { MyImage } from '../widget/myimage';
 import { MyText } from '../widget/mytext';
 import { openSheet } from '../widget/menusheets';
+import { CustomShare } from '../pages/videorecord/custom/custom_share';
 
 /** Subject handed to the system share sheet. */
 export const shareSubject = 'Velmora';
@@ -97,7 +98,7 @@ export function readShareLink(link: string): Record<string, string> | null {
   return out;
 }
 
-async function canShare(): Promise<boolean> {
+export async function canShare(): Promise<boolean> {
   try {
     return (await Share.canShare()).value;
   } catch {
@@ -129,24 +130,10 @@ export async function shareURL(text: string, context: BuildContext = null): Prom
   }
 }
 
-/** Shows the busy overlay, starts the system share of the text and takes the overlay down. */
-export async function onShare(context: BuildContext, text: string): Promise<void> {
-  if (!(await canShare())) {
-    await copyLink(context, text);
-    return;
-  }
-  LoadingOverlay.show();
-  try {
-    void shareURL(text, context);
-  } finally {
-    LoadingOverlay.hide();
-  }
-}
-
 /** Recommends the app with its store link. */
 export async function shareApp(context: BuildContext): Promise<void> {
   try {
-    await onShare(context, Constant.androidAppShareUrlDesc);
+    await CustomShare.onShare(context, Constant.androidAppShareUrlDesc);
   } catch (e) {
     debugLog('shareFile Exception ===> ', e);
   }
@@ -174,7 +161,7 @@ export function buildDialogItems(_context: BuildContext, icon: string, label: st
   );
 }
 
-async function copyLink(context: BuildContext, text: string): Promise<void> {
+export async function copyLink(context: BuildContext, text: string): Promise<void> {
   LoadingOverlay.show(context);
   try {
     await Clipboard.write({ string: text });

@@ -15,6 +15,7 @@ import type { PickedFile } from '../webservice/multipart';
 
 const media = () => import('./mediaupload');
 import { createElement } from 'react';
+import { getFileType } from './filetype';
 import { AdHelper } from './adhelper';
 
 /** Keys of the signed-in user, in the order they are written. */
@@ -209,6 +210,8 @@ export class Utils {
   // Media.
   /** Empties the app's temporary directory (phones only); a failure is logged. */
   static deleteCacheDir = (): Promise<void> => clearTempDir();
+  /** "image", "video" or "" by the MIME type of the file's extension. */
+  static getFileType = getFileType;
   // Picking loads with the upload module, on first use; the rest of it is in ./mediaupload.
   static pickOnlyMultiContent = (context?: BuildContext): Promise<PickedFile[]> => media().then((m) => m.pickOnlyMultiContent(context));
 

@@ -103,9 +103,9 @@ describe('ads through the AdMob plugin', () => {
     admob.failingPrepares.add('unit-reward');
     await loadSettings(settings);
     const tries = (what: string) => admob.calls.filter((c) => c === what).length;
-    // Interstitial: the first load and 2 retries; each failure also asks for a rewarded ad while its own count allows.
-    expect(tries('prepareInterstitial unit-inter')).toBe(3);
-    expect(AdHelper.numInterstitialLoadAttempts).toBe(3);
+    // Interstitial: the first load and 1 retry ("reward_adclick"); each failure also asks for a rewarded ad while its count allows.
+    expect(tries('prepareInterstitial unit-inter')).toBe(2);
+    expect(AdHelper.numInterstitialLoadAttempts).toBe(2);
     expect(AdHelper.numRewardedLoadAttempts).toBeGreaterThan(AdHelper.maxRewardAdclick);
     expect(AdHelper.interstitialAd).toBeNull();
     expect(AdHelper.rewardedAd).toBeNull();
@@ -115,7 +115,7 @@ describe('ads through the AdMob plugin', () => {
     await loadSettings(settings);
     admob.calls.length = 0;
     const action = vi.fn();
-    await AdHelper.showFullscreenAd('interstialAd', action);
+    await AdHelper.showFullscreenAd('rewardAd', action);
     await settled();
     expect(admob.calls).toEqual(['showInterstitial']);
     expect(action).not.toHaveBeenCalled();
@@ -133,7 +133,7 @@ describe('ads through the AdMob plugin', () => {
   it('runs the action when the interstitial fails to show', async () => {
     await loadSettings(settings);
     const action = vi.fn();
-    await AdHelper.showFullscreenAd('interstialAd', action);
+    await AdHelper.showFullscreenAd('rewardAd', action);
     await settled();
     admob.fire('interstitialAdFailedToShow', { code: 3, message: 'not ready' });
     expect(action).toHaveBeenCalledTimes(1);
@@ -143,7 +143,7 @@ describe('ads through the AdMob plugin', () => {
     await loadSettings(settings);
     admob.calls.length = 0;
     const action = vi.fn();
-    await AdHelper.showFullscreenAd('rewardAd', action);
+    await AdHelper.showFullscreenAd('interstialAd', action);
     await settled();
     expect(admob.calls).toEqual(['showRewardVideoAd']);
     admob.fire('onRewardedVideoAdShowed');
