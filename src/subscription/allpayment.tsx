@@ -15,8 +15,8 @@ import { navigatorKey, useBackHandler, useMounted } from '../utils/navigation';
 import { debugLog } from '../utils/log';
 import { tr } from '../utils/languages';
 import { NoData } from '../widget/nodata';
-import { storePurchase, type ProductDetails, type PurchaseUpdate } from '../platform/storepurchase';
-import { paymentGateway, type GatewayKey } from '../platform/paymentgateway';
+import { storePurchase, storePurchaseOffered, type ProductDetails, type PurchaseUpdate } from '../platform/storepurchase';
+import { gatewayOffered, paymentGateway, type GatewayKey } from '../platform/paymentgateway';
 import { PurchaseFlow } from './purchaseflow';
 import { LoadError, missingBuyerData, readBuyerData, type BuyerData } from './moneyparts';
 import './money.css';
@@ -80,6 +80,8 @@ export function AllPayment(props: AllPaymentProps) {
   const products = useRef<ProductDetails[]>([]);
   const flow = useRef<PurchaseFlow | null>(null);
   const busy = useRef(false);
+  /** The load of the payment options and the amount; a store purchase is recorded after it. */
+  const loaded = useRef<Promise<void>>(Promise.resolve());
   const [loadFailed, setLoadFailed] = useState(false);
   const [failure, setFailure] = useState<RecordFailure | null>(null);
   const [, rebuild] = useState(0);
@@ -179,7 +181,14 @@ export function AllPayment(props: AllPaymentProps) {
     const store = storePurchase();
     flow.current = new PurchaseFlow({
       productId: productPackage,
-      record: (_u: PurchaseUpdate) => openPayment(paymentId.current, () => flow.current?.retry() ?? Promise.resolve()),
+      orderId: () => {
+        if (paymentId.current === '') paymentId.current = Utils.generateRandomOrderID();
+        return paymentId.current;
+      },
+      record: async (_u: PurchaseUpdate, orderId: string) => {
+        await loaded.current;
+        return openPayment(orderId, () => flow.current?.retry() ?? Promise.resolve());
+      },
       complete: (u) => store.completePurchase(u),
       hideOverlay: () => LoadingOverlay.hide(),
       showPending: () => {
@@ -210,7 +219,7 @@ export function AllPayment(props: AllPaymentProps) {
       products.current = q.products;
       if (context.current) rebuild((x) => x + 1);
     })().catch((e: unknown) => debugLog('initStoreInfo failed ===> ', e));
-    void getData();
+    loaded.current = getData().catch((e: unknown) => debugLog('load failed ===> ', e instanceof Error ? e.message : e));
     return () => {
       cancel();
       holder(PaymentProvider).clearProvider();
@@ -255,12 +264,11 @@ export function AllPayment(props: AllPaymentProps) {
     busy.current = false;
     if (!context.current) return;
     if (outcome.kind === 'confirmed') {
-      debugLog('payment confirmed, order ===> ', paymentId.current);
       await recordGatewayPayment();
     } else if (outcome.kind === 'cancelled') {
       Utils.showSnackbar(context, 'info', 'payment_cancel', true);
     } else {
-      Utils.showSnackbar(context, 'fail', 'payment_failed', true);
+      Utils.showSnackbar(context, 'fail', outcome.message, true);
     }
   };
 
@@ -309,7 +317,9 @@ export function AllPayment(props: AllPaymentProps) {
       </div>
     );
   } else {
-    const rows = gatewayTable.filter((row) => options.result?.[row.replyKey]?.visibility === '1');
+    const rows = gatewayTable.filter(
+      (row) => options.result?.[row.replyKey]?.visibility === '1' && (row.key === 'inapp' ? storePurchaseOffered() : gatewayOffered(row.key)),
+    );
     section = (
       <div className="money-body" style={{ padding: 0 }} data-testid="payment-methods">
         <span style={{ fontSize: 17, fontWeight: 700, color: 'var(--app-accent)' }}>{tr('payment_methods')}</span>

@@ -47,7 +47,15 @@ export class LocalPaymentGateway implements PaymentGateway {
     await sheet.closed;
     const c = chosen as Choice | null;
     if (c === 'confirm') return { kind: 'confirmed', reference: `${request.gateway}-${Date.now()}${++counter}` };
-    if (c === 'fail') return { kind: 'failed', message: 'The payment was declined' };
+    if (c === 'fail') return { kind: 'failed', message: 'payment_failed' };
     return { kind: 'cancelled' };
   }
+}
+
+let instance: LocalPaymentGateway | undefined;
+
+/** The one stand-in of this process. */
+export function localGateway(): LocalPaymentGateway {
+  instance ??= new LocalPaymentGateway();
+  return instance;
 }
