@@ -69,7 +69,7 @@ describe('the production build', () => {
       }
       const html = readFileSync(path.join(out, 'index.html'), 'utf8');
       const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1].replaceAll('&#39;', "'");
-      expect(meta).toBe(appCsp({ apiBaseUrl: HTTPS_API, giftRelayUrl: 'wss://relay.velmora.example/gifts', imageUrls: [''], liveKit: true, production: true }));
+      expect(meta).toBe(appCsp({ apiBaseUrl: HTTPS_API, giftRelayUrl: 'wss://relay.velmora.example/gifts', imageUrls: [''], liveKit: true, gateways: true, production: true }));
       expect(meta).toContain('connect-src \'self\' data: blob: https://api.velmora.example wss://api.velmora.example https://relay.velmora.example wss://relay.velmora.example');
       expect(meta).toContain('frame-src https:;');
       // The policy comes before the first script it must govern.
@@ -82,15 +82,42 @@ describe('the production build', () => {
   );
 });
 
+describe('the payment stand-ins', () => {
+  const assetsOf = (out: string) => readdirSync(path.join(out, 'assets')).filter((f) => /\.(js|css)$/.test(f)).map((f) => [f, readFileSync(path.join(out, 'assets', f), 'utf8')] as const);
+  const standIn = /gateway-sheet|store-sheet|Confirm payment|Confirm purchase/;
+
+  it(
+    'a release build holds neither stand-in sheet, carries the three adapters and allows their hosts; a test build holds both sheets',
+    async () => {
+      const out = tmp();
+      await buildApp({ VITE_API_BASE_URL: HTTPS_API, VITE_API_TOKEN: PROD_TOKEN }, out);
+      const release = assetsOf(out);
+      expect(release.filter(([, text]) => standIn.test(text)).map(([f]) => f)).toEqual([]);
+      for (const sdk of ['paypal', 'flutterwave', 'paystack']) expect(release.some(([f]) => f.startsWith(`${sdk}-`))).toBe(true);
+      const policy = readFileSync(path.join(out, 'index.html'), 'utf8');
+      for (const host of ['https://www.paypal.com', 'https://www.sandbox.paypal.com', 'https://checkout.flutterwave.com', 'https://api.paystack.co']) expect(policy).toContain(host);
+
+      const testOut = tmp();
+      Object.assign(process.env, { VITE_API_BASE_URL: '', VITE_API_TOKEN: '' });
+      await build({ root, configFile: path.join(root, 'vite.config.ts'), mode: 'test', logLevel: 'silent', build: { outDir: testOut, emptyOutDir: true } });
+      const testBuild = assetsOf(testOut);
+      for (const mark of ['gateway-sheet', 'store-sheet']) expect(testBuild.some(([, text]) => text.includes(mark))).toBe(true);
+      // The test build keeps the devserver's policy: no gateway host.
+      expect(readFileSync(path.join(testOut, 'index.html'), 'utf8')).not.toContain('paypal');
+    },
+    240_000,
+  );
+});
+
 describe('the credential check', () => {
   /** A small project of its own, built with only the checks. */
-  async function buildSmall(files: Record<string, string>) {
+  async function buildSmall(files: Record<string, string>, mode = 'test') {
     const dir = tmp();
     for (const [name, text] of Object.entries(files)) {
       mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
       writeFileSync(path.join(dir, name), text);
     }
-    await build({ root: dir, configFile: false, mode: 'test', logLevel: 'silent', plugins: [buildChecks()], build: { outDir: path.join(dir, 'dist') } });
+    await build({ root: dir, configFile: false, mode, logLevel: 'silent', plugins: [buildChecks()], build: { outDir: path.join(dir, 'dist') } });
     return dir;
   }
   const page = '<!doctype html><html><head></head><body><script type="module" src="/main.js"></script></body></html>';
@@ -101,6 +128,13 @@ describe('the credential check', () => {
     ['a bare private key', { 'index.html': page, 'main.js': `console.log(${JSON.stringify('-----BEGIN RSA PRIVATE KEY-----\nabc')});` }],
   ])('fails any build with a key %s', async (_how, files) => {
     await expect(buildSmall(files)).rejects.toThrow(/looks like a service-account or private key/);
+  });
+
+  it.each(['gateway-sheet', 'store-sheet'])('fails a release bundle that holds the stand-in mark "%s", and passes a test build with it', async (mark) => {
+    const files = { 'index.html': page, 'main.js': `document.body.dataset.testid = ${JSON.stringify(mark)};` };
+    Object.assign(process.env, { VITE_API_BASE_URL: HTTPS_API, VITE_API_TOKEN: PROD_TOKEN });
+    await expect(buildSmall(files, 'staging')).rejects.toThrow(/holds the local payment stand-in/);
+    await expect(buildSmall(files)).resolves.toBeTruthy();
   });
 
   it('passes a build without one and writes the policy into its page', async () => {

@@ -41,6 +41,15 @@ export function productionProblems(env: Env): string[] {
   return problems;
 }
 
+/** Marks of the local stand-ins of the payment gateways and the store purchase (their sheets). */
+const standInMarks = ['gateway-sheet', 'store-sheet'];
+
+/** A release bundle holds no stand-in that confirms a payment without money. */
+function refuseStandIns(ctx: { error(message: string): never }, name: string, text: string): void {
+  const mark = standInMarks.find((m) => text.includes(m));
+  if (mark) ctx.error(`${name} holds the local payment stand-in ("${mark}"). Release builds take payments through the gateways' adapters only.`);
+}
+
 /** Whether a text looks like a service-account key or any private key. */
 export function looksLikeCredential(text: string): boolean {
   return /["']?type["']?\s*:\s*["']service_account["']/.test(text) || /-----BEGIN (?:RSA |EC |ENCRYPTED |OPENSSH )?PRIVATE KEY-----/.test(text);
@@ -63,6 +72,7 @@ function* filesUnder(dir: string): Generator<string> {
 export function buildChecks(): Plugin {
   let env: Env = {};
   let production = false;
+  let release = false;
   let building = false;
   const refuseCredentials = (ctx: { error(message: string): never }, name: string, text: string) => {
     if (looksLikeCredential(text)) {
@@ -75,6 +85,7 @@ export function buildChecks(): Plugin {
       env = loadEnv(mode, config.root ?? process.cwd(), 'VITE_');
       building = command === 'build';
       production = building && mode === 'production';
+      release = building && mode !== 'development' && mode !== 'test';
       if (production) {
         const problems = productionProblems(env);
         if (problems.length > 0) {
@@ -98,6 +109,8 @@ export function buildChecks(): Plugin {
           cloud: (env.VITE_FIREBASE_PROJECT_ID ?? '') !== '',
           // Release builds may be handed the live kit's keys by the server settings.
           liveKit: production,
+          // Release builds take payments through the gateways' own checkouts.
+          gateways: release,
           liveTokenUrl: env.VITE_LIVE_TOKEN_URL,
           production,
         });
@@ -108,6 +121,7 @@ export function buildChecks(): Plugin {
       for (const item of Object.values(bundle)) {
         const text = item.type === 'chunk' ? item.code : typeof item.source === 'string' ? item.source : Buffer.from(item.source).toString('latin1');
         refuseCredentials(this, item.fileName, text);
+        if (release) refuseStandIns(this, item.fileName, text);
       }
     },
     writeBundle(options) {
