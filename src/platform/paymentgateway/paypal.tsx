@@ -34,7 +34,7 @@ async function sheetPanel(request: PaymentRequest): Promise<ButtonPanel> {
   container.className = 'gateway-buttons-host';
   const sheet = await openSheet(
     () => (
-      <div className="gateway-panel" dir="auto" data-testid="paypal-panel">
+      <div className="gateway-panel" data-testid="paypal-panel">
         <div className="gateway-panel-title">
           <bdi>{request.label}</bdi>
         </div>
