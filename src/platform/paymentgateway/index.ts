@@ -22,7 +22,7 @@ const standIns = import.meta.env.MODE === 'development' || import.meta.env.MODE 
 
 /** Whether the checkout offers the gateway: every gateway through the stand-in in development and test builds, else those with an adapter. */
 export function gatewayOffered(key: GatewayKey): boolean {
-  return standIns || key in realAdapters;
+  return standIns || Object.hasOwn(realAdapters, key);
 }
 
 /** The adapter that takes payments through a gateway (its chunk loads on the first payment). */
