@@ -271,18 +271,22 @@ describe('the options each SDK is given', () => {
     expect(fake.calls).toContain('buttons.close');
   });
 
-  it('paypal: a capture that did not complete is not a confirmation', async () => {
+  it.each([
+    ['a capture that did not complete', async () => ({ id: 'X', status: 'PAYER_ACTION_REQUIRED' }), async () => ({ id: 'X', status: 'APPROVED' }), { kind: 'failed', message: 'payment_failed' }],
+    ['a capture whose answer was lost, the order completed', () => Promise.reject(new Error('Network Error')), async () => ({ id: 'X', status: 'COMPLETED' }), { kind: 'confirmed', reference: 'X' }],
+    ['a capture whose answer was lost, the order not completed', () => Promise.reject(new Error('Network Error')), async () => ({ id: 'X', status: 'APPROVED' }), { kind: 'failed', message: 'payment_failed' }],
+    ['a capture whose answer was lost, the order unreadable', () => Promise.reject(new Error('Network Error')), () => never(), { kind: 'failed', message: 'payment_failed' }],
+  ] as const)('paypal: %s', async (_what, capture, get, expected) => {
     const ns = {
       version: 'fake',
       Buttons: (o: PayPalButtonsComponentOptions) => ({
         isEligible: () => true,
         close: async () => undefined,
-        render: async () =>
-          later(() => void o.onApprove!({ orderID: 'X' }, { order: { capture: async () => ({ id: 'X', status: 'PAYER_ACTION_REQUIRED' }) } } as never)),
+        render: async () => later(() => void o.onApprove!({ orderID: 'X' }, { order: { capture, get } } as never)),
       }),
     };
     const g = new PaypalGateway({ load: async () => ns as unknown as PayPalNamespace, openPanel: async () => fakePanel().panel, log: () => undefined });
-    expect(await g.pay(request('paypal'))).toEqual({ kind: 'failed', message: 'payment_failed' });
+    expect(await g.pay(request('paypal'))).toEqual(expected);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { PaymentGateway, PaymentOutcome, PaymentRequest } from './types';
 import { openSheet } from '../../widget/menusheets';
+import { defaultLog, logConfirmed } from './sdk';
 import '../storepurchase/local.css';
 
 type Choice = 'confirm' | 'cancel' | 'fail';
@@ -46,7 +47,11 @@ export class LocalPaymentGateway implements PaymentGateway {
     );
     await sheet.closed;
     const c = chosen as Choice | null;
-    if (c === 'confirm') return { kind: 'confirmed', reference: `${request.gateway}-${Date.now()}${++counter}` };
+    if (c === 'confirm') {
+      const reference = `${request.gateway}-${Date.now()}${++counter}`;
+      logConfirmed(defaultLog, request.gateway, request.orderId, reference);
+      return { kind: 'confirmed', reference };
+    }
     if (c === 'fail') return { kind: 'failed', message: 'payment_failed' };
     return { kind: 'cancelled' };
   }

@@ -116,7 +116,12 @@ export class PaypalGateway implements PaymentGateway {
           }
         } catch (e) {
           log('paypal capture failed ===> ', e instanceof Error ? e.message : e);
-          latch.settle(failed('payment_failed'));
+          // The capture's answer may be lost after PayPal captured: the order tells.
+          const order = await within(actions.order?.get() ?? Promise.reject(new Error('no order')), sdkLimits.loadMs).catch(() => null);
+          if (order?.status === 'COMPLETED' && order.id) {
+            logConfirmed(log, 'paypal', request.orderId, order.id);
+            latch.settle({ kind: 'confirmed', reference: order.id });
+          } else latch.settle(failed('payment_failed'));
         }
       },
       // The buyer closed PayPal's window or left its checkout.

@@ -53,14 +53,15 @@ export class PaystackGateway implements PaymentGateway {
       return failed('payment_unreachable');
     }
     const latch = new OutcomeLatch();
-    const popup = new Popup();
+    let popup: PaystackPopup | null = null;
     let transaction: unknown;
     // The checkout form must show within the limit; a form that never loads ends the attempt.
     const timer = setTimeout(() => {
-      if (latch.settle(failed('payment_unreachable'))) popup.cancelTransaction?.(transaction);
+      if (latch.settle(failed('payment_unreachable'))) popup?.cancelTransaction?.(transaction);
     }, sdkLimits.loadMs);
     const { first, last } = splitName(request.buyer.name);
     try {
+      popup = new Popup();
       transaction = popup.newTransaction({
         key,
         email: request.buyer.email,
