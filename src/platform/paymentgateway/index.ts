@@ -1,4 +1,5 @@
 import type { GatewayKey, PaymentGateway } from './types';
+import { defaultLog, failed, sdkLimits, within } from './sdk';
 
 export type { GatewayKey, GatewaySettings, Buyer, PaymentRequest, PaymentOutcome, PaymentGateway, FailureKey } from './types';
 
@@ -25,10 +26,18 @@ export function gatewayOffered(key: GatewayKey): boolean {
   return standIns || Object.hasOwn(realAdapters, key);
 }
 
-/** The adapter that takes payments through a gateway (its chunk loads on the first payment). */
+/** Answers every payment as failed: the adapter's own code could not be loaded. */
+const unreachable: PaymentGateway = { pay: async () => failed('payment_unreachable') };
+
+/** The adapter that takes payments through a gateway (its chunk loads on the first payment, within the SDK's limit). */
 export async function paymentGateway(key: GatewayKey): Promise<PaymentGateway> {
   if (import.meta.env.MODE === 'development' || import.meta.env.MODE === 'test') return import('./local').then((m) => m.localGateway());
   const real = realAdapters[key];
   if (!real) throw new Error(`no adapter for ${key}`);
-  return real();
+  try {
+    return await within(real(), sdkLimits.loadMs);
+  } catch (e) {
+    defaultLog('payment adapter did not load ===> ', key, e instanceof Error ? e.message : e);
+    return unreachable;
+  }
 }
