@@ -83,7 +83,9 @@ async function serveRelease(page: Page, sdkRequests: string[], prefs: Record<str
   });
   await page.context().route('https://www.sandbox.paypal.com/sdk/js**', async (route) => {
     sdkRequests.push(route.request().url());
-    await route.fulfill({ status: 200, contentType: 'application/javascript', body: fakePaypalSdk });
+    // The first load fails, as on a phone that lost its connection.
+    if (sdkRequests.length === 1) await route.abort('internetdisconnected');
+    else await route.fulfill({ status: 200, contentType: 'application/javascript', body: fakePaypalSdk });
   });
   await page.addInitScript((p) => {
     for (const [k, v] of Object.entries({ seen: '1', userid: '4', useriscreator: '0', userpremium: '1', ...p })) localStorage.setItem(`CapacitorStorage.${k}`, v);
@@ -122,11 +124,14 @@ for (const look of looks) {
     await expect(page.locator('script[src*="flutterwave"]')).toHaveCount(0);
 
     await page.getByTestId('gateway-paypal').click();
+    await expect(page.getByTestId('snackbar').last()).toContainText(texts.payment_unreachable);
+    await expect(page.getByTestId('paypal-modal')).toHaveCount(0);
+    await page.getByTestId('gateway-paypal').click();
     const button = page.getByTestId('fake-paypal-button');
     await expectOnTop(button);
     await snap(page, `release-paypal-sheet-${look.name}`);
-    expect(sdkRequests).toHaveLength(1);
-    const sdk = new URL(sdkRequests[0]).searchParams;
+    expect(sdkRequests).toHaveLength(2);
+    const sdk = new URL(sdkRequests[1]).searchParams;
     expect(Object.fromEntries(['client-id', 'currency', 'intent', 'components'].map((k) => [k, sdk.get(k)]))).toEqual({ 'client-id': CLIENT_ID, currency: 'USD', intent: 'capture', components: 'buttons' });
     expect(dev.log.all().filter((r) => r.endpoint === 'add_creator_package_transaction')).toHaveLength(0);
     await button.click();
