@@ -1,7 +1,7 @@
 // Flutterwave's v3 inline checkout: the vendor's script puts `FlutterwaveCheckout` on the page,
 // which opens the checkout in the vendor's frame with the public key.
 import type { PaymentGateway, PaymentOutcome, PaymentRequest } from './types';
-import { OutcomeLatch, defaultLog, failed, loadScriptOnce, logConfirmed, majorValue, sdkLimits, within, type GatewayLog } from './sdk';
+import { OutcomeLatch, checkedRequest, defaultLog, failed, loadScriptOnce, loadWithin, logConfirmed, majorValue, sdkLimits, type GatewayLog } from './sdk';
 
 export const FLUTTERWAVE_SCRIPT = 'https://checkout.flutterwave.com/v3.js';
 
@@ -37,19 +37,12 @@ export class FlutterwaveGateway implements PaymentGateway {
   constructor(private readonly deps: { load?: () => Promise<FlutterwaveCheckoutFn>; log?: GatewayLog } = {}) {}
 
   async pay(request: PaymentRequest): Promise<PaymentOutcome> {
-    const key = request.settings.key1.trim();
-    if (!flutterwaveKeyFits(key, request.settings.isLive)) return failed('payment_setup_invalid');
-    const currency = request.currency.trim().toUpperCase();
-    const value = majorValue(request.amount, currency);
-    if (value === null || currency === '') return failed('payment_setup_invalid');
+    const checked = checkedRequest(request, flutterwaveKeyFits, majorValue);
+    if (!checked) return failed('payment_setup_invalid');
+    const { key, currency, amount: value } = checked;
     const log = this.deps.log ?? defaultLog;
-    let checkout: FlutterwaveCheckoutFn;
-    try {
-      checkout = await within((this.deps.load ?? loadSdk)(), sdkLimits.loadMs);
-    } catch (e) {
-      log('flutterwave sdk did not load ===> ', e instanceof Error ? e.message : e);
-      return failed('payment_unreachable');
-    }
+    const checkout = await loadWithin(this.deps.load ?? loadSdk, log, 'flutterwave');
+    if (!checkout) return failed('payment_unreachable');
     const latch = new OutcomeLatch();
     let modal: { close?: () => void } | void = undefined;
     try {

@@ -1,6 +1,7 @@
 import type { PaymentGateway, PaymentOutcome, PaymentRequest } from './types';
 import { openSheet } from '../../widget/menusheets';
 import { defaultLog, logConfirmed } from './sdk';
+import './gateways.css';
 import '../storepurchase/local.css';
 
 type Choice = 'confirm' | 'cancel' | 'fail';
@@ -20,14 +21,14 @@ export class LocalPaymentGateway implements PaymentGateway {
     };
     const sheet = await openSheet(
       (s) => (
-        <div className="local-gateway-sheet" dir="ltr" data-testid="gateway-sheet" data-gateway={request.gateway}>
-          <div className="local-gateway-title">
+        <div className="gateway-panel" dir="ltr" data-testid="gateway-sheet" data-gateway={request.gateway}>
+          <div className="gateway-panel-title">
             <bdi>{request.label}</bdi> (local stand-in)
           </div>
-          <div className="local-gateway-detail" data-testid="gateway-amount">
+          <div className="gateway-panel-amount" data-testid="gateway-amount">
             <bdi>{`${request.currencySymbol} ${request.amount}`.trim()}</bdi>
           </div>
-          <div className="local-gateway-detail">
+          <div className="gateway-panel-amount">
             <bdi>{request.title}</bdi>
           </div>
           <div className="local-gateway-buttons">

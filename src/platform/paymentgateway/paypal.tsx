@@ -3,7 +3,7 @@
 // order actions for the payable amount.
 import { loadScript, type PayPalNamespace, type PayPalScriptOptions } from '@paypal/paypal-js';
 import type { PaymentGateway, PaymentOutcome, PaymentRequest } from './types';
-import { OutcomeLatch, defaultLog, failed, logConfirmed, majorValue, minorDigits, sdkLimits, splitName, within, type GatewayLog } from './sdk';
+import { OutcomeLatch, checkedRequest, defaultLog, failed, loadWithin, logConfirmed, majorValue, minorDigits, sdkLimits, splitName, within, type GatewayLog } from './sdk';
 import { openSheet } from '../../widget/menusheets';
 import './gateways.css';
 
@@ -25,7 +25,7 @@ export interface PaypalDeps {
 const wholeCurrencies = new Set(['HUF', 'JPY', 'TWD']);
 
 /** A client id as PayPal issues them (letters, digits, "-" and "_"); the id alone tells its mode. */
-export function paypalKeyFits(key: string): boolean {
+export function paypalKeyFits(key: string, _live?: boolean): boolean {
   return /^[A-Za-z0-9_-]{20,}$/.test(key);
 }
 
@@ -57,28 +57,16 @@ export class PaypalGateway implements PaymentGateway {
   constructor(private readonly deps: PaypalDeps = {}) {}
 
   async pay(request: PaymentRequest): Promise<PaymentOutcome> {
-    const clientId = request.settings.key1.trim();
-    if (!paypalKeyFits(clientId)) return failed('payment_setup_invalid');
-    const currency = request.currency.trim().toUpperCase();
-    const value = majorValue(request.amount, currency, wholeCurrencies.has(currency) ? 0 : minorDigits(currency));
-    if (value === null || currency === '') return failed('payment_setup_invalid');
+    const checked = checkedRequest(request, paypalKeyFits, (amount, currency) => majorValue(amount, currency, wholeCurrencies.has(currency) ? 0 : minorDigits(currency)));
+    if (!checked) return failed('payment_setup_invalid');
+    const { key: clientId, currency, amount: value } = checked;
     const log = this.deps.log ?? defaultLog;
-    let paypal: PayPalNamespace | null;
-    try {
-      paypal = await within(
-        (this.deps.load ?? loadScript)({
-          clientId,
-          currency,
-          intent: 'capture',
-          components: 'buttons',
-          environment: request.settings.isLive ? 'production' : 'sandbox',
-        }),
-        sdkLimits.loadMs,
-      );
-    } catch (e) {
-      log('paypal sdk did not load ===> ', e instanceof Error ? e.message : e);
-      return failed('payment_unreachable');
-    }
+    const load = this.deps.load ?? loadScript;
+    const paypal = await loadWithin(
+      () => load({ clientId, currency, intent: 'capture', components: 'buttons', environment: request.settings.isLive ? 'production' : 'sandbox' }),
+      log,
+      'paypal',
+    );
     if (!paypal?.Buttons) return failed('payment_unreachable');
 
     const latch = new OutcomeLatch();

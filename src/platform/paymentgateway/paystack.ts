@@ -1,7 +1,7 @@
 // Paystack's inline checkout (@paystack/inline-js): the checkout form opens over the app in the
 // vendor's frame; the public key alone starts a transaction.
 import type { PaymentGateway, PaymentOutcome, PaymentRequest } from './types';
-import { OutcomeLatch, defaultLog, failed, logConfirmed, sdkLimits, splitName, toMinorUnits, within, type GatewayLog } from './sdk';
+import { OutcomeLatch, checkedRequest, defaultLog, failed, loadWithin, logConfirmed, sdkLimits, splitName, toMinorUnits, type GatewayLog } from './sdk';
 
 /** The transaction options of `newTransaction`, as documented by the SDK. */
 export interface PaystackOptions {
@@ -39,19 +39,12 @@ export class PaystackGateway implements PaymentGateway {
   constructor(private readonly deps: { load?: () => Promise<PaystackSdk>; log?: GatewayLog } = {}) {}
 
   async pay(request: PaymentRequest): Promise<PaymentOutcome> {
-    const key = request.settings.key1.trim();
-    if (!paystackKeyFits(key, request.settings.isLive)) return failed('payment_setup_invalid');
-    const currency = request.currency.trim().toUpperCase();
-    const amount = toMinorUnits(request.amount, currency);
-    if (amount === null || currency === '') return failed('payment_setup_invalid');
+    const checked = checkedRequest(request, paystackKeyFits, toMinorUnits);
+    if (!checked) return failed('payment_setup_invalid');
+    const { key, currency, amount } = checked;
     const log = this.deps.log ?? defaultLog;
-    let Popup: PaystackSdk;
-    try {
-      Popup = await within((this.deps.load ?? loadSdk)(), sdkLimits.loadMs);
-    } catch (e) {
-      log('paystack sdk did not load ===> ', e instanceof Error ? e.message : e);
-      return failed('payment_unreachable');
-    }
+    const Popup = await loadWithin(this.deps.load ?? loadSdk, log, 'paystack');
+    if (!Popup) return failed('payment_unreachable');
     const latch = new OutcomeLatch();
     let popup: PaystackPopup | null = null;
     let transaction: unknown;

@@ -1,5 +1,5 @@
 import { debugLog } from '../../utils/log';
-import type { FailureKey, GatewayKey, PaymentOutcome } from './types';
+import type { FailureKey, GatewayKey, PaymentOutcome, PaymentRequest } from './types';
 
 /** How long a gateway's SDK (its script, its checkout form) may take to load. */
 export const sdkLimits = { loadMs: 20_000 };
@@ -64,6 +64,29 @@ export class OutcomeLatch {
 }
 
 export const failed = (message: FailureKey): PaymentOutcome => ({ kind: 'failed', message });
+
+/** The request's key and amount as the gateway takes them, or null when the key does not fit the mode or the amount is not one. */
+export function checkedRequest<A>(
+  request: PaymentRequest,
+  keyFits: (key: string, live: boolean) => boolean,
+  amountOf: (amount: string, currency: string) => A | null,
+): { key: string; currency: string; amount: A } | null {
+  const key = request.settings.key1.trim();
+  const currency = request.currency.trim().toUpperCase();
+  if (!keyFits(key, request.settings.isLive) || currency === '') return null;
+  const amount = amountOf(request.amount, currency);
+  return amount === null ? null : { key, currency, amount };
+}
+
+/** The SDK, loaded within the limit; null (and logged) when it failed or did not answer in time. */
+export async function loadWithin<T>(load: () => Promise<T>, log: GatewayLog, gateway: GatewayKey): Promise<T | null> {
+  try {
+    return await within(load(), sdkLimits.loadMs);
+  } catch (e) {
+    log(`${gateway} sdk did not load ===> `, e instanceof Error ? e.message : e);
+    return null;
+  }
+}
 
 export type GatewayLog = (message: string, ...values: unknown[]) => void;
 

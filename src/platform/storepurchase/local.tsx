@@ -1,5 +1,6 @@
 import type { ProductDetails, ProductQuery, PurchaseStatus, PurchaseUpdate, StorePurchase } from './types';
 import { openSheet } from '../../widget/menusheets';
+import '../paymentgateway/gateways.css';
 import './local.css';
 
 type Outcome = Extract<PurchaseStatus, 'purchased' | 'pending' | 'error' | 'canceled'>;
@@ -109,9 +110,9 @@ export class LocalStorePurchase implements StorePurchase {
     };
     const sheet = await openSheet(
       (s) => (
-        <div className="local-store-sheet" dir="ltr" data-testid="store-sheet">
-          <div className="local-store-title">Store purchase (local stand-in)</div>
-          <div className="local-store-product">
+        <div className="gateway-panel" dir="ltr" data-testid="store-sheet">
+          <div className="gateway-panel-title">Store purchase (local stand-in)</div>
+          <div className="gateway-panel-amount">
             <bdi>{product.id}</bdi>
           </div>
           <div className="local-store-buttons">
