@@ -275,6 +275,7 @@ describe('the options each SDK is given', () => {
     ['a capture that did not complete', async () => ({ id: 'X', status: 'PAYER_ACTION_REQUIRED' }), async () => ({ id: 'X', status: 'APPROVED' }), { kind: 'failed', message: 'payment_failed' }],
     ['a capture whose answer was lost, the order completed', () => Promise.reject(new Error('Network Error')), async () => ({ id: 'X', status: 'COMPLETED' }), { kind: 'confirmed', reference: 'X' }],
     ['a capture whose answer was lost, the order not completed', () => Promise.reject(new Error('Network Error')), async () => ({ id: 'X', status: 'APPROVED' }), { kind: 'failed', message: 'payment_failed' }],
+    ['a capture that never answers, the order completed', () => never(), async () => ({ id: 'X', status: 'COMPLETED' }), { kind: 'confirmed', reference: 'X' }],
     ['a capture whose answer was lost, the order unreadable', () => Promise.reject(new Error('Network Error')), () => never(), { kind: 'failed', message: 'payment_failed' }],
   ] as const)('paypal: %s', async (_what, capture, get, expected) => {
     const ns = {

@@ -93,24 +93,22 @@ export class PaypalGateway implements PaymentGateway {
         }),
       onApprove: async (_data, actions) => {
         approving = true;
+        const completed = (order: { id?: string; status?: string } | null | undefined) => {
+          if (order?.status !== 'COMPLETED' || !order.id) return false;
+          logConfirmed(log, 'paypal', request.orderId, order.id);
+          return latch.settle({ kind: 'confirmed', reference: order.id });
+        };
         try {
-          const order = await actions.order?.capture();
-          if (order?.status === 'COMPLETED' && order.id) {
-            logConfirmed(log, 'paypal', request.orderId, order.id);
-            latch.settle({ kind: 'confirmed', reference: order.id });
-          } else {
-            log('paypal capture not completed ===> ', { orderId: request.orderId, status: order?.status });
-            latch.settle(failed('payment_failed'));
-          }
+          const order = await within(actions.order?.capture() ?? Promise.reject(new Error('no order actions')), sdkLimits.loadMs);
+          if (completed(order)) return;
+          log('paypal capture not completed ===> ', { orderId: request.orderId, status: order?.status });
         } catch (e) {
           log('paypal capture failed ===> ', e instanceof Error ? e.message : e);
           // The capture's answer may be lost after PayPal captured: the order tells.
-          const order = await within(actions.order?.get() ?? Promise.reject(new Error('no order')), sdkLimits.loadMs).catch(() => null);
-          if (order?.status === 'COMPLETED' && order.id) {
-            logConfirmed(log, 'paypal', request.orderId, order.id);
-            latch.settle({ kind: 'confirmed', reference: order.id });
-          } else latch.settle(failed('payment_failed'));
+          const order = await within(actions.order?.get() ?? Promise.reject(new Error('no order actions')), sdkLimits.loadMs).catch(() => null);
+          if (completed(order)) return;
         }
+        latch.settle(failed('payment_failed'));
       },
       // The buyer closed PayPal's window or left its checkout.
       onCancel: () => latch.settle({ kind: 'cancelled' }),
