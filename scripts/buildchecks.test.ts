@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
 import { DEV_API_TOKEN } from '../devserver/src/devtoken.ts';
-import { buildChecks } from './buildchecks.ts';
+import { buildChecks, noPaymentStandIns } from './buildchecks.ts';
 import { appCsp } from './csp.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -69,7 +69,7 @@ describe('the production build', () => {
       }
       const html = readFileSync(path.join(out, 'index.html'), 'utf8');
       const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1].replaceAll('&#39;', "'");
-      expect(meta).toBe(appCsp({ apiBaseUrl: HTTPS_API, giftRelayUrl: 'wss://relay.velmora.example/gifts', imageUrls: [''], liveKit: true, gateways: true, production: true }));
+      expect(meta).toBe(appCsp({ apiBaseUrl: HTTPS_API, giftRelayUrl: 'wss://relay.velmora.example/gifts', imageUrls: [''], liveKit: true, production: true }));
       expect(meta).toContain('connect-src \'self\' data: blob: https://api.velmora.example wss://api.velmora.example https://relay.velmora.example wss://relay.velmora.example');
       expect(meta).toContain('frame-src https:;');
       // The policy comes before the first script it must govern.
@@ -111,13 +111,13 @@ describe('the payment stand-ins', () => {
 
 describe('the credential check', () => {
   /** A small project of its own, built with only the checks. */
-  async function buildSmall(files: Record<string, string>, mode = 'test') {
+  async function buildSmall(files: Record<string, string>, mode = 'test', plugins = [buildChecks()]) {
     const dir = tmp();
     for (const [name, text] of Object.entries(files)) {
       mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
       writeFileSync(path.join(dir, name), text);
     }
-    await build({ root: dir, configFile: false, mode, logLevel: 'silent', plugins: [buildChecks()], build: { outDir: path.join(dir, 'dist') } });
+    await build({ root: dir, configFile: false, mode, logLevel: 'silent', plugins, build: { outDir: path.join(dir, 'dist') } });
     return dir;
   }
   const page = '<!doctype html><html><head></head><body><script type="module" src="/main.js"></script></body></html>';
@@ -133,8 +133,8 @@ describe('the credential check', () => {
   it.each(['gateway-sheet', 'store-sheet'])('fails a release bundle that holds the stand-in mark "%s", and passes a test build with it', async (mark) => {
     const files = { 'index.html': page, 'main.js': `document.body.dataset.testid = ${JSON.stringify(mark)};` };
     Object.assign(process.env, { VITE_API_BASE_URL: HTTPS_API, VITE_API_TOKEN: PROD_TOKEN });
-    await expect(buildSmall(files, 'staging')).rejects.toThrow(/holds the local payment stand-in/);
-    await expect(buildSmall(files)).resolves.toBeTruthy();
+    await expect(buildSmall(files, 'staging', [buildChecks(), noPaymentStandIns()])).rejects.toThrow(/holds the local payment stand-in/);
+    await expect(buildSmall(files, 'test', [buildChecks(), noPaymentStandIns()])).resolves.toBeTruthy();
   });
 
   it('passes a build without one and writes the policy into its page', async () => {
@@ -169,6 +169,18 @@ describe('the policy for chat pushes and images', () => {
     const line = appCsp(opts).split('; ').find((d) => d.startsWith(`${directive} `))!;
     const listed = line.split(' ').slice(1).filter((x) => x.startsWith('https://') && !x.includes('*') && x !== 'https://www.google.com');
     expect(listed).toEqual(hosts);
+  });
+
+  it("allows the payment gateways' hosts in release policies only, and only in scripts, connections and pictures", () => {
+    const policy = (production: boolean) => new Map(appCsp({ production, apiBaseUrl: HTTPS_API }).split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)] as const));
+    const release = policy(true);
+    const dev = policy(false);
+    const added = (name: string) => release.get(name)!.filter((x) => !dev.get(name)!.includes(x));
+    expect(added('script-src')).toEqual(['https://www.paypal.com', 'https://www.sandbox.paypal.com', 'https://www.paypalobjects.com', 'https://checkout.flutterwave.com', 'https://checkout.paystack.com', 'https://applepay.cdn-apple.com']);
+    expect(added('connect-src')).toEqual(['https://www.paypal.com', 'https://www.sandbox.paypal.com', 'https://api.flutterwave.com', 'https://api.paystack.co']);
+    expect(added('img-src')).toEqual(['https://www.paypalobjects.com']);
+    for (const name of ['default-src', 'media-src', 'worker-src', 'style-src', 'font-src', 'form-action']) expect(added(name)).toEqual([]);
+    expect([...dev.values()].flat().join(' ')).not.toMatch(/paypal|flutterwave|paystack/);
   });
 
   it("allows the live kit's service hosts only where the kit may be chosen", () => {

@@ -41,15 +41,6 @@ export function productionProblems(env: Env): string[] {
   return problems;
 }
 
-/** Marks of the local stand-ins of the payment gateways and the store purchase (their sheets). */
-const standInMarks = ['gateway-sheet', 'store-sheet'];
-
-/** A release bundle holds no stand-in that confirms a payment without money. */
-function refuseStandIns(ctx: { error(message: string): never }, name: string, text: string): void {
-  const mark = standInMarks.find((m) => text.includes(m));
-  if (mark) ctx.error(`${name} holds the local payment stand-in ("${mark}"). Release builds take payments through the gateways' adapters only.`);
-}
-
 /** Whether a text looks like a service-account key or any private key. */
 export function looksLikeCredential(text: string): boolean {
   return /["']?type["']?\s*:\s*["']service_account["']/.test(text) || /-----BEGIN (?:RSA |EC |ENCRYPTED |OPENSSH )?PRIVATE KEY-----/.test(text);
@@ -72,7 +63,6 @@ function* filesUnder(dir: string): Generator<string> {
 export function buildChecks(): Plugin {
   let env: Env = {};
   let production = false;
-  let release = false;
   let building = false;
   const refuseCredentials = (ctx: { error(message: string): never }, name: string, text: string) => {
     if (looksLikeCredential(text)) {
@@ -85,7 +75,6 @@ export function buildChecks(): Plugin {
       env = loadEnv(mode, config.root ?? process.cwd(), 'VITE_');
       building = command === 'build';
       production = building && mode === 'production';
-      release = building && mode !== 'development' && mode !== 'test';
       if (production) {
         const problems = productionProblems(env);
         if (problems.length > 0) {
@@ -109,8 +98,6 @@ export function buildChecks(): Plugin {
           cloud: (env.VITE_FIREBASE_PROJECT_ID ?? '') !== '',
           // Release builds may be handed the live kit's keys by the server settings.
           liveKit: production,
-          // Release builds take payments through the gateways' own checkouts.
-          gateways: release,
           liveTokenUrl: env.VITE_LIVE_TOKEN_URL,
           production,
         });
@@ -121,7 +108,6 @@ export function buildChecks(): Plugin {
       for (const item of Object.values(bundle)) {
         const text = item.type === 'chunk' ? item.code : typeof item.source === 'string' ? item.source : Buffer.from(item.source).toString('latin1');
         refuseCredentials(this, item.fileName, text);
-        if (release) refuseStandIns(this, item.fileName, text);
       }
     },
     writeBundle(options) {
@@ -129,6 +115,31 @@ export function buildChecks(): Plugin {
       const dir = options.dir;
       if (!dir) return;
       for (const file of filesUnder(dir)) refuseCredentials(this, path.relative(dir, file), readFileSync(file).toString('latin1'));
+    },
+  };
+}
+
+/** Marks of the local stand-ins of the payment gateways and the store purchase (their sheets). */
+const standInMarks = ['gateway-sheet', 'store-sheet'];
+
+/**
+ * A release build (any mode but "development" and "test") stops when its bundle holds a local
+ * payment stand-in, which confirms payments without money.
+ */
+export function noPaymentStandIns(): Plugin {
+  let release = false;
+  return {
+    name: 'velmora-no-payment-stand-ins',
+    config(_config, { command, mode }) {
+      release = command === 'build' && mode !== 'development' && mode !== 'test';
+    },
+    generateBundle(_options, bundle) {
+      if (!release) return;
+      for (const item of Object.values(bundle)) {
+        const text = item.type === 'chunk' ? item.code : typeof item.source === 'string' ? item.source : Buffer.from(item.source).toString('latin1');
+        const mark = standInMarks.find((m) => text.includes(m));
+        if (mark) this.error(`${item.fileName} holds the local payment stand-in ("${mark}"). Release builds take payments through the gateways' adapters only.`);
+      }
     },
   };
 }

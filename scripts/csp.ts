@@ -14,8 +14,6 @@ export interface CspOptions {
   cloud?: boolean;
   /** The live-streaming kit may be chosen (by the server settings, at run time): its service hosts are allowed. */
   liveKit?: boolean;
-  /** The payment gateways' adapters may run (release builds): their scripts, connections and pictures are allowed. */
-  gateways?: boolean;
   /** The live token service's address; empty: none. */
   liveTokenUrl?: string;
   /** Production builds frame https pages only; other builds also frame the serving origin (the devserver's pages). */
@@ -48,16 +46,16 @@ const cloudScripts = ['https://www.google.com', 'https://www.gstatic.com'];
 const liveKitConnect = ['*.zego.im', '*.zegocloud.com', '*.coolzcloud.com'].flatMap((h) => [`https://${h}`, `wss://${h}`]);
 const liveKitImages = ['https://resource.zegocloud.com'];
 /**
- * The hosts of the payment gateways' web checkouts that the page itself reaches: PayPal's SDK (live
- * and sandbox) with its calls and pictures, Flutterwave's inline script and API, and Paystack's API
- * and the scripts its inline library adds (its payment status, Apple Pay). Their checkout frames are
- * https pages, which frame-src allows.
+ * What release (`production`) policies allow for the payment gateways' web checkouts, as their vendors document them:
+ * PayPal's SDK (live and sandbox) with its calls and pictures, Flutterwave's inline script and API,
+ * Paystack's API and the scripts its inline library adds (its payment status, Apple Pay). Their
+ * checkout frames are https pages, which frame-src allows.
  */
-export const gatewayHosts = {
-  scripts: ['https://www.paypal.com', 'https://www.sandbox.paypal.com', 'https://www.paypalobjects.com', 'https://checkout.flutterwave.com', 'https://checkout.paystack.com', 'https://applepay.cdn-apple.com'],
-  connect: ['https://www.paypal.com', 'https://www.sandbox.paypal.com', 'https://api.flutterwave.com', 'https://api.paystack.co'],
-  images: ['https://www.paypalobjects.com'],
-};
+export const gatewayHosts: [string, string[]][] = [
+  ['script-src', ['https://www.paypal.com', 'https://www.sandbox.paypal.com', 'https://www.paypalobjects.com', 'https://checkout.flutterwave.com', 'https://checkout.paystack.com', 'https://applepay.cdn-apple.com']],
+  ['connect-src', ['https://www.paypal.com', 'https://www.sandbox.paypal.com', 'https://api.flutterwave.com', 'https://api.paystack.co']],
+  ['img-src', ['https://www.paypalobjects.com']],
+];
 /** Where the cloud file store serves chat images from. */
 const cloudImages = ['https://firebasestorage.googleapis.com'];
 
@@ -71,19 +69,25 @@ export function appCsp(opts: CspOptions = {}): string {
   const uniq = (list: (string | null)[]) => [...new Set(list.filter((x): x is string => !!x))].join(' ');
   const directives: [string, string][] = [
     ['default-src', "'self'"],
-    ['script-src', uniq(["'self'", "'wasm-unsafe-eval'", ...(opts.cloud ? cloudScripts : []), ...(opts.gateways ? gatewayHosts.scripts : [])])],
+    ['script-src', uniq(["'self'", "'wasm-unsafe-eval'", ...(opts.cloud ? cloudScripts : [])])],
     ['style-src', "'self' 'unsafe-inline'"],
-    ['img-src', uniq(["'self'", 'data:', 'blob:', apiHost, ...images, ...(opts.cloud ? cloudImages : []), ...(opts.liveKit ? liveKitImages : []), ...(opts.gateways ? gatewayHosts.images : [])])],
+    ['img-src', uniq(["'self'", 'data:', 'blob:', apiHost, ...images, ...(opts.cloud ? cloudImages : []), ...(opts.liveKit ? liveKitImages : [])])],
     ['media-src', uniq(["'self'", 'data:', 'blob:', apiHost])],
     ['font-src', "'self' data:"],
-    ['connect-src', uniq(["'self'", 'data:', 'blob:', ...withSockets(api), ...withSockets(relay), ...push, ...(opts.cloud ? cloudConnect : []), ...(opts.liveKit ? liveKitConnect : []), ...(opts.gateways ? gatewayHosts.connect : [])])],
+    ['connect-src', uniq(["'self'", 'data:', 'blob:', ...withSockets(api), ...withSockets(relay), ...push, ...(opts.cloud ? cloudConnect : []), ...(opts.liveKit ? liveKitConnect : [])])],
     ['worker-src', "'self' blob:"],
-    // The gateways' checkout frames (www.paypal.com, checkout.flutterwave.com, checkout.paystack.com) are https pages.
     ['frame-src', opts.production ? 'https:' : "'self' https:"],
     ['object-src', "'none'"],
     ['base-uri', "'none'"],
     ['form-action', "'self'"],
   ];
+  // Release builds take payments through the gateways' own checkouts.
+  if (opts.production) {
+    for (const [name, hosts] of gatewayHosts) {
+      const d = directives.find(([k]) => k === name)!;
+      d[1] = `${d[1]} ${hosts.join(' ')}`;
+    }
+  }
   if (opts.header) directives.push(['frame-ancestors', "'none'"]);
   return directives.map(([k, v]) => `${k} ${v}`).join('; ');
 }

@@ -24,7 +24,7 @@ export interface PaypalDeps {
 /** Currencies PayPal takes without decimals. */
 const wholeCurrencies = new Set(['HUF', 'JPY', 'TWD']);
 
-/** A client id as PayPal issues them (letters, digits, "-" and "_"); the id alone tells its mode. */
+/** A client id as PayPal issues them (letters, digits, "-" and "_"). `is_live` picks the SDK's environment, which takes only its own ids. */
 export function paypalKeyFits(key: string, _live?: boolean): boolean {
   return /^[A-Za-z0-9_-]{20,}$/.test(key);
 }
