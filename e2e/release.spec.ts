@@ -13,6 +13,9 @@ const ORIGIN = 'https://api.velmora.example';
 const TOKEN = 'Rel0Token0For0The0Release0Test01';
 const CLIENT_ID = 'AYSq3RDGsmBLJE-otTkBtM-jBRd1TCQwFf9RGfwddNXWz0uFU9ztymylOhRS';
 
+// One worker builds the release bundle once for the file's tests.
+test.describe.configure({ mode: 'default' });
+
 let dir = '';
 let dev: DevServer;
 
