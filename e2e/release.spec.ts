@@ -62,6 +62,27 @@ window.paypal = { version: 'fake', Buttons: function (o) { return {
     return Promise.resolve();
   } }; } };`;
 
+/**
+ * A stand-in of Flutterwave's inline script: \`FlutterwaveCheckout\` draws an overlay whose buttons
+ * close it (the buyer gives up) or pay (the callback with status "successful", then the close).
+ */
+const fakeFlutterwaveScript = `
+window.FlutterwaveCheckout = function (o) {
+  window.__flutterwaveOptions = JSON.parse(JSON.stringify(o));
+  var box = document.createElement('div');
+  box.style.cssText = 'position:fixed;inset:0;z-index:100000;background:#fff;display:flex;flex-direction:column;gap:12px;padding:40px';
+  function button(id, text, run) {
+    var b = document.createElement('button');
+    b.type = 'button'; b.textContent = text; b.setAttribute('data-testid', id); b.style.minHeight = '48px';
+    b.onclick = function () { run(); box.remove(); o.onclose(); };
+    box.appendChild(b);
+  }
+  button('fake-flw-pay', 'Pay', function () { o.callback({ status: 'successful', tx_ref: o.tx_ref, transaction_id: 5120, flw_ref: 'FLW-1' }); });
+  button('fake-flw-close', 'Close', function () {});
+  document.body.appendChild(box);
+  return { close: function () { box.remove(); } };
+};`;
+
 /** Serves the release build and its API from the release host, through the devserver. */
 async function serveRelease(page: Page, sdkRequests: string[], prefs: Record<string, string>) {
   await page.context().route(`${ORIGIN}/**`, async (route) => {
@@ -90,6 +111,7 @@ async function serveRelease(page: Page, sdkRequests: string[], prefs: Record<str
     if (sdkRequests.length === 1) await route.abort('internetdisconnected');
     else await route.fulfill({ status: 200, contentType: 'application/javascript', body: fakePaypalSdk });
   });
+  await page.context().route('https://checkout.flutterwave.com/v3.js', (route) => route.fulfill({ status: 200, contentType: 'application/javascript', body: fakeFlutterwaveScript }));
   await page.addInitScript((p) => {
     for (const [k, v] of Object.entries({ seen: '1', userid: '4', useriscreator: '0', userpremium: '1', ...p })) localStorage.setItem(`CapacitorStorage.${k}`, v);
   }, prefs);
@@ -150,3 +172,28 @@ for (const look of looks) {
     await expect(page.locator('[data-testid="gateway-sheet"], [data-testid="store-sheet"]')).toHaveCount(0);
   });
 }
+
+test('Flutterwave in a release build: its script from the vendor, the checkout closed unpaid is a cancel, a successful callback records once', async ({ page }) => {
+  const options = dev.store.data.payment_option as Record<string, Record<string, string>>;
+  Object.assign(options.flutterwave, { visibility: '1', is_live: '1', key_1: 'FLWPUBK-0123456789abcdef0123456789abcdef-X' });
+  await serveRelease(page, [], {});
+  await page.goto(`${ORIGIN}/`);
+  await page.locator('[data-screen="Home"] [data-testid="post-card"][data-post-id="15"]').getByTestId('subscribe-button').click();
+  await page.locator('[data-screen="Subscription"] [data-testid="package-card"][data-package-id="3"]').click();
+  await page.getByTestId('gateway-flutterwave').click();
+  await page.getByTestId('fake-flw-close').click();
+  await expect(page.getByTestId('snackbar').last()).toContainText('The payment was cancelled');
+  expect(dev.log.all().filter((r) => r.endpoint === 'add_creator_package_transaction')).toHaveLength(0);
+
+  await page.getByTestId('gateway-flutterwave').click();
+  await expectOnTop(page.getByTestId('fake-flw-pay'));
+  await page.getByTestId('fake-flw-pay').click();
+  await expect(page.locator('[data-screen="Bottombar"] [data-screen="Home"]')).toBeVisible();
+  const recorded = dev.log.all().filter((r) => r.endpoint === 'add_creator_package_transaction');
+  expect(recorded).toHaveLength(1);
+  const sent = (await page.evaluate(() => (window as unknown as { __flutterwaveOptions: Record<string, unknown> }).__flutterwaveOptions)) as Record<string, unknown>;
+  expect(sent).toMatchObject({ public_key: 'FLWPUBK-0123456789abcdef0123456789abcdef-X', amount: 3, currency: 'USD', customer: { name: 'Sam Rowe' } });
+  expect(sent.tx_ref).toBe((recorded[0].body as Record<string, unknown>).transaction_id);
+  // One script tag, from the vendor.
+  expect(await page.locator('script[src="https://checkout.flutterwave.com/v3.js"]').count()).toBe(1);
+});

@@ -80,6 +80,8 @@ export function AllPayment(props: AllPaymentProps) {
   const products = useRef<ProductDetails[]>([]);
   const flow = useRef<PurchaseFlow | null>(null);
   const busy = useRef(false);
+  /** A gateway's checkout is open (its own frame over the app): leaving now would lose its confirmation. */
+  const paying = useRef(false);
   /** The load of the payment options and the amount; a store purchase is recorded after it. */
   const loaded = useRef<Promise<void>>(Promise.resolve());
   const [loadFailed, setLoadFailed] = useState(false);
@@ -234,6 +236,7 @@ export function AllPayment(props: AllPaymentProps) {
       void dismissTopDialog();
       return;
     }
+    if (paying.current) return;
     if (context.current && navigatorKey.canPop()) void navigatorKey.pop(isPaymentDone.current);
   };
   useBackHandler(onBackPressed);
@@ -250,7 +253,7 @@ export function AllPayment(props: AllPaymentProps) {
       return;
     }
     const gateway = await paymentGateway(row.key);
-    const outcome = await gateway.pay({
+    const request = {
       gateway: row.key,
       label: row.label,
       settings: settingsOf(paymentProvider.paymentOptionModel.result?.[row.replyKey]),
@@ -260,7 +263,9 @@ export function AllPayment(props: AllPaymentProps) {
       orderId: paymentId.current,
       title: itemTitle,
       buyer: { name: buyer.current.name ?? '', email: buyer.current.email ?? '', mobile: buyer.current.mobile ?? '' },
-    });
+    };
+    paying.current = true;
+    const outcome = await gateway.pay(request).finally(() => (paying.current = false));
     busy.current = false;
     if (!context.current) return;
     if (outcome.kind === 'confirmed') {
