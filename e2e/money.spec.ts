@@ -247,6 +247,40 @@ test('coin top-up through the store: the balance rises by the package coins, the
   expect(reread).toBeTruthy();
 });
 
+test('a store purchase recorded before the app closed, delivered again after the restart, is completed and recorded once', async ({ page, server }) => {
+  const before = user(server, 4).coin_wallet as number;
+  const txnsBefore = coinTxns(server).length;
+  await openHome(page, server, '4');
+  const buyCoins = async () => {
+    await openScreen(page, 'RechargeWallet', { type: 'rechargewallet' });
+    await page.locator('[data-testid="coin-package"][data-package-id="1"]').getByTestId('buy-now').click();
+    await expect(page.locator('[data-screen="AllPayment"]')).toBeVisible();
+  };
+  await buyCoins();
+  // The app is closed after the recording, before the store finished the purchase.
+  await page.evaluate(() => (window as unknown as { __velmoraTest: { holdStoreCompletions: () => Promise<void> } }).__velmoraTest.holdStoreCompletions());
+  await page.getByTestId('gateway-inapp').click();
+  await page.getByTestId('store-confirm').click();
+  await expect(page.locator('[data-screen="AllPayment"]')).toHaveCount(0);
+  expect(await bodies(server, 'add_coin_transaction')).toHaveLength(1);
+  const open = (await storeState(page)).uncompleted;
+  expect(open).toHaveLength(1);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.store_transactions'))).toContain(`"t":"${open[0]}"`);
+
+  await page.reload();
+  await expect(page.locator('[data-screen="Bottombar"] [data-screen="Home"]')).toBeVisible();
+  // The next checkout receives the purchase again from the store: completed, not recorded again.
+  await buyCoins();
+  await expect.poll(async () => (await storeState(page)).completed).toEqual(open);
+  expect((await storeState(page)).uncompleted).toEqual([]);
+  const recorded = await bodies(server, 'add_coin_transaction');
+  expect(recorded).toHaveLength(1);
+  expect(coinTxns(server)).toHaveLength(txnsBefore + 1);
+  expect(user(server, 4).coin_wallet).toBe(before + 100);
+  // The checkout stays usable for a new purchase.
+  await expect(page.getByTestId('gateway-inapp')).toBeVisible();
+});
+
 test('the buyer-data sheet asks for a missing name and phone only; the dial code goes with the number and nothing else is blanked', async ({ page, server }) => {
   Object.assign(user(server, 5), { full_name: '', mobile_number: '' });
   await openHome(page, server, '5');

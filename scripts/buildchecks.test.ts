@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
 import { DEV_API_TOKEN } from '../devserver/src/devtoken.ts';
-import { buildChecks } from './buildchecks.ts';
+import { buildChecks, noPaymentStandIns } from './buildchecks.ts';
 import { appCsp } from './csp.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -90,15 +90,42 @@ describe('the production build', () => {
   );
 });
 
+describe('the payment stand-ins', () => {
+  const assetsOf = (out: string) => readdirSync(path.join(out, 'assets')).filter((f) => /\.(js|css)$/.test(f)).map((f) => [f, readFileSync(path.join(out, 'assets', f), 'utf8')] as const);
+  const standIn = /gateway-sheet|store-sheet|Confirm payment|Confirm purchase/;
+
+  it(
+    'a release build holds neither stand-in sheet, carries the three adapters and allows their hosts; a test build holds both sheets',
+    async () => {
+      const out = tmp();
+      await buildApp({ VITE_API_BASE_URL: HTTPS_API, VITE_API_TOKEN: PROD_TOKEN }, out);
+      const release = assetsOf(out);
+      expect(release.filter(([, text]) => standIn.test(text)).map(([f]) => f)).toEqual([]);
+      for (const sdk of ['paypal', 'flutterwave', 'paystack']) expect(release.some(([f]) => f.startsWith(`${sdk}-`))).toBe(true);
+      const policy = readFileSync(path.join(out, 'index.html'), 'utf8');
+      for (const host of ['https://www.paypal.com', 'https://www.sandbox.paypal.com', 'https://checkout.flutterwave.com', 'https://api.paystack.co']) expect(policy).toContain(host);
+
+      const testOut = tmp();
+      Object.assign(process.env, { VITE_API_BASE_URL: '', VITE_API_TOKEN: '' });
+      await build({ root, configFile: path.join(root, 'vite.config.ts'), mode: 'test', logLevel: 'silent', build: { outDir: testOut, emptyOutDir: true } });
+      const testBuild = assetsOf(testOut);
+      for (const mark of ['gateway-sheet', 'store-sheet']) expect(testBuild.some(([, text]) => text.includes(mark))).toBe(true);
+      // The test build keeps the devserver's policy: no gateway host.
+      expect(readFileSync(path.join(testOut, 'index.html'), 'utf8')).not.toContain('paypal');
+    },
+    240_000,
+  );
+});
+
 describe('the credential check', () => {
   /** A small project of its own, built with only the checks. */
-  async function buildSmall(files: Record<string, string>) {
+  async function buildSmall(files: Record<string, string>, mode = 'test', plugins = [buildChecks()]) {
     const dir = tmp();
     for (const [name, text] of Object.entries(files)) {
       mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
       writeFileSync(path.join(dir, name), text);
     }
-    await build({ root: dir, configFile: false, mode: 'test', logLevel: 'silent', plugins: [buildChecks()], build: { outDir: path.join(dir, 'dist') } });
+    await build({ root: dir, configFile: false, mode, logLevel: 'silent', plugins, build: { outDir: path.join(dir, 'dist') } });
     return dir;
   }
   const page = '<!doctype html><html><head></head><body><script type="module" src="/main.js"></script></body></html>';
@@ -109,6 +136,13 @@ describe('the credential check', () => {
     ['a bare private key', { 'index.html': page, 'main.js': `console.log(${JSON.stringify('-----BEGIN RSA PRIVATE KEY-----\nabc')});` }],
   ])('fails any build with a key %s', async (_how, files) => {
     await expect(buildSmall(files)).rejects.toThrow(/looks like a service-account or private key/);
+  });
+
+  it.each(['gateway-sheet', 'store-sheet'])('fails a release bundle that holds the stand-in mark "%s", and passes a test build with it', async (mark) => {
+    const files = { 'index.html': page, 'main.js': `document.body.dataset.testid = ${JSON.stringify(mark)};` };
+    Object.assign(process.env, { VITE_API_BASE_URL: HTTPS_API, VITE_API_TOKEN: PROD_TOKEN });
+    await expect(buildSmall(files, 'staging', [buildChecks(), noPaymentStandIns()])).rejects.toThrow(/holds the local payment stand-in/);
+    await expect(buildSmall(files, 'test', [buildChecks(), noPaymentStandIns()])).resolves.toBeTruthy();
   });
 
   it('passes a build without one and writes the policy into its page', async () => {
@@ -162,6 +196,18 @@ describe('the policy for chat pushes and images', () => {
     // No whole search-engine host, no wildcard of the cloud's API hosts.
     const policy = appCsp({ cloud: true, production: true });
     expect(policy).not.toMatch(/\*\.googleapis|firebaseio|https:\/\/www\.(google|gstatic)\.com[ ;]/);
+  });
+
+  it("allows the payment gateways' hosts in release policies only, and only in scripts, connections and pictures", () => {
+    const policy = (production: boolean) => new Map(appCsp({ production, apiBaseUrl: HTTPS_API }).split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)] as const));
+    const release = policy(true);
+    const dev = policy(false);
+    const added = (name: string) => release.get(name)!.filter((x) => !dev.get(name)!.includes(x));
+    expect(added('script-src')).toEqual(['https://www.paypal.com', 'https://www.sandbox.paypal.com', 'https://www.paypalobjects.com', 'https://checkout.flutterwave.com', 'https://checkout.paystack.com', 'https://applepay.cdn-apple.com']);
+    expect(added('connect-src')).toEqual(['https://www.paypal.com', 'https://www.sandbox.paypal.com', 'https://api.flutterwave.com', 'https://api.paystack.co']);
+    expect(added('img-src')).toEqual(['https://www.paypalobjects.com']);
+    for (const name of ['default-src', 'media-src', 'worker-src', 'style-src', 'font-src', 'form-action']) expect(added(name)).toEqual([]);
+    expect([...dev.values()].flat().join(' ')).not.toMatch(/paypal|flutterwave|paystack/);
   });
 
   it("allows the live kit's service hosts only where the kit may be chosen", () => {

@@ -121,3 +121,28 @@ export function buildChecks(): Plugin {
     },
   };
 }
+
+/** Marks of the local stand-ins of the payment gateways and the store purchase (their sheets). */
+const standInMarks = ['gateway-sheet', 'store-sheet'];
+
+/**
+ * A release build (any mode but "development" and "test") stops when its bundle holds a local
+ * payment stand-in, which confirms payments without money.
+ */
+export function noPaymentStandIns(): Plugin {
+  let release = false;
+  return {
+    name: 'velmora-no-payment-stand-ins',
+    config(_config, { command, mode }) {
+      release = command === 'build' && mode !== 'development' && mode !== 'test';
+    },
+    generateBundle(_options, bundle) {
+      if (!release) return;
+      for (const item of Object.values(bundle)) {
+        const text = item.type === 'chunk' ? item.code : typeof item.source === 'string' ? item.source : Buffer.from(item.source).toString('latin1');
+        const mark = standInMarks.find((m) => text.includes(m));
+        if (mark) this.error(`${item.fileName} holds the local payment stand-in ("${mark}"). Release builds take payments through the gateways' adapters only.`);
+      }
+    },
+  };
+}

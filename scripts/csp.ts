@@ -53,6 +53,17 @@ const cloudConnect = [
 /** The live-streaming kit's signalling, media and log hosts, and where it loads its pictures from. */
 const liveKitConnect = ['*.zego.im', '*.zegocloud.com', '*.coolzcloud.com'].flatMap((h) => [`https://${h}`, `wss://${h}`]);
 const liveKitImages = ['https://resource.zegocloud.com'];
+/**
+ * What release (`production`) policies allow for the payment gateways' web checkouts, as their vendors document them:
+ * PayPal's SDK (live and sandbox) with its calls and pictures, Flutterwave's inline script and API,
+ * Paystack's API and the scripts its inline library adds (its payment status, Apple Pay). Their
+ * checkout frames are https pages, which frame-src allows.
+ */
+export const gatewayHosts: [string, string[]][] = [
+  ['script-src', ['https://www.paypal.com', 'https://www.sandbox.paypal.com', 'https://www.paypalobjects.com', 'https://checkout.flutterwave.com', 'https://checkout.paystack.com', 'https://applepay.cdn-apple.com']],
+  ['connect-src', ['https://www.paypal.com', 'https://www.sandbox.paypal.com', 'https://api.flutterwave.com', 'https://api.paystack.co']],
+  ['img-src', ['https://www.paypalobjects.com']],
+];
 /** Where the cloud file store serves chat images from. */
 const cloudImages = ['https://firebasestorage.googleapis.com'];
 
@@ -78,6 +89,13 @@ export function appCsp(opts: CspOptions = {}): string {
     ['base-uri', "'none'"],
     ['form-action', "'self'"],
   ];
+  // Release builds take payments through the gateways' own checkouts.
+  if (opts.production) {
+    for (const [name, hosts] of gatewayHosts) {
+      const d = directives.find(([k]) => k === name)!;
+      d[1] = `${d[1]} ${hosts.join(' ')}`;
+    }
+  }
   if (opts.header) directives.push(['frame-ancestors', "'none'"]);
   return directives.map(([k, v]) => `${k} ${v}`).join('; ');
 }

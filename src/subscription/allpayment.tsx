@@ -16,8 +16,8 @@ import { navigatorKey, useBackHandler, useMounted } from '../utils/navigation';
 import { debugLog } from '../utils/log';
 import { tr } from '../utils/languages';
 import { NoData } from '../widget/nodata';
-import { storePurchase, type ProductDetails, type PurchaseUpdate } from '../platform/storepurchase';
-import { paymentGateway, type GatewayKey } from '../platform/paymentgateway';
+import { storePurchase, storePurchaseOffered, type ProductDetails, type PurchaseUpdate } from '../platform/storepurchase';
+import { gatewayOffered, paymentGateway, type GatewayKey } from '../platform/paymentgateway';
 import { PurchaseFlow } from './purchaseflow';
 import { LoadError, missingBuyerData, readBuyerData, type BuyerData } from './moneyparts';
 import './money.css';
@@ -81,6 +81,10 @@ export function AllPayment(props: AllPaymentProps) {
   const products = useRef<ProductDetails[]>([]);
   const flow = useRef<PurchaseFlow | null>(null);
   const busy = useRef(false);
+  /** A gateway's checkout is open (its own frame over the app): leaving now would lose its confirmation. */
+  const paying = useRef(false);
+  /** The load of the payment options and the amount; a store purchase is recorded after it. */
+  const loaded = useRef<Promise<void>>(Promise.resolve());
   const [loadFailed, setLoadFailed] = useState(false);
   const [failure, setFailure] = useState<RecordFailure | null>(null);
   const [, rebuild] = useState(0);
@@ -180,7 +184,14 @@ export function AllPayment(props: AllPaymentProps) {
     const store = storePurchase();
     flow.current = new PurchaseFlow({
       productId: productPackage,
-      record: (_u: PurchaseUpdate) => openPayment(paymentId.current, () => flow.current?.retry() ?? Promise.resolve()),
+      orderId: () => {
+        if (paymentId.current === '') paymentId.current = Utils.generateRandomOrderID();
+        return paymentId.current;
+      },
+      record: async (_u: PurchaseUpdate, orderId: string) => {
+        await loaded.current;
+        return openPayment(orderId, () => flow.current?.retry() ?? Promise.resolve());
+      },
       complete: (u) => store.completePurchase(u),
       hideOverlay: () => LoadingOverlay.hide(),
       showPending: () => {
@@ -211,7 +222,7 @@ export function AllPayment(props: AllPaymentProps) {
       products.current = q.products;
       if (context.current) rebuild((x) => x + 1);
     })().catch((e: unknown) => debugLog('initStoreInfo failed ===> ', e));
-    void getData();
+    loaded.current = getData().catch((e: unknown) => debugLog('load failed ===> ', e instanceof Error ? e.message : e));
     return () => {
       cancel();
       holder(PaymentProvider).clearProvider();
@@ -226,6 +237,7 @@ export function AllPayment(props: AllPaymentProps) {
       void dismissTopDialog();
       return;
     }
+    if (paying.current) return;
     if (context.current && navigatorKey.canPop()) void navigatorKey.pop(isPaymentDone.current);
   };
   useBackHandler(onBackPressed);
@@ -242,7 +254,7 @@ export function AllPayment(props: AllPaymentProps) {
       return;
     }
     const gateway = await paymentGateway(row.key);
-    const outcome = await gateway.pay({
+    const request = {
       gateway: row.key,
       label: row.label,
       settings: settingsOf(paymentProvider.paymentOptionModel.result?.[row.replyKey]),
@@ -252,16 +264,17 @@ export function AllPayment(props: AllPaymentProps) {
       orderId: paymentId.current,
       title: itemTitle,
       buyer: { name: buyer.current.name ?? '', email: buyer.current.email ?? '', mobile: buyer.current.mobile ?? '' },
-    });
+    };
+    paying.current = true;
+    const outcome = await gateway.pay(request).finally(() => (paying.current = false));
     busy.current = false;
     if (!context.current) return;
     if (outcome.kind === 'confirmed') {
-      debugLog('payment confirmed, order ===> ', paymentId.current);
       await recordGatewayPayment();
     } else if (outcome.kind === 'cancelled') {
       Utils.showSnackbar(context, 'info', 'payment_cancel', true);
     } else {
-      Utils.showSnackbar(context, 'fail', 'payment_failed', true);
+      Utils.showSnackbar(context, 'fail', outcome.message, true);
     }
   };
 
@@ -310,7 +323,9 @@ export function AllPayment(props: AllPaymentProps) {
       </div>
     );
   } else {
-    const rows = gatewayTable.filter((row) => options.result?.[row.replyKey]?.visibility === '1');
+    const rows = gatewayTable.filter(
+      (row) => options.result?.[row.replyKey]?.visibility === '1' && (row.key === 'inapp' ? storePurchaseOffered() : gatewayOffered(row.key)),
+    );
     section = (
       <div className="money-body" style={{ padding: 0 }} data-testid="payment-methods">
         <span style={{ fontSize: 17, fontWeight: 700, color: 'var(--app-accent)' }}>{tr('payment_methods')}</span>

@@ -1,11 +1,14 @@
 import type { PurchaseUpdate } from '../platform/storepurchase';
+import { StoreTransactions } from './storetransactions';
 
 /** What the checkout does for the handling of store purchase updates. */
 export interface PurchaseFlowDeps {
   /** The product the checkout sells. */
   productId: string;
-  /** Records the purchase on the server; true once the server answered status 200. */
-  record(update: PurchaseUpdate): Promise<boolean>;
+  /** This checkout's order id, for a transaction not recorded before. */
+  orderId(): string;
+  /** Records the purchase on the server under the order id; true once the server answered status 200. */
+  record(update: PurchaseUpdate, orderId: string): Promise<boolean>;
   /** Completes an update with the store. */
   complete(update: PurchaseUpdate): Promise<void>;
   hideOverlay(): void;
@@ -15,15 +18,8 @@ export interface PurchaseFlowDeps {
   isShown(): boolean;
   showCancelled(): void;
   log(message: string, ...values: unknown[]): void;
-}
-
-// Store transactions recorded on the server in this process: a restored or re-delivered purchase
-// is never recorded twice.
-const recordedTransactions = new Set<string>();
-
-/** Forgets what was recorded (tests). */
-export function resetRecordedTransactions(): void {
-  recordedTransactions.clear();
+  /** The transactions recorded so far, kept across restarts. */
+  transactions?: StoreTransactions;
 }
 
 /**
@@ -36,7 +32,11 @@ export class PurchaseFlow {
   /** A delivered purchase whose recording failed, waiting for a retry. */
   awaitingRecord: PurchaseUpdate | null = null;
 
-  constructor(private readonly deps: PurchaseFlowDeps) {}
+  private readonly transactions: StoreTransactions;
+
+  constructor(private readonly deps: PurchaseFlowDeps) {
+    this.transactions = deps.transactions ?? new StoreTransactions();
+  }
 
   /** Handles one batch in order; answers once each update was handled (recordings included). */
   async handleBatch(batch: PurchaseUpdate[]): Promise<void> {
@@ -85,17 +85,21 @@ export class PurchaseFlow {
 
   private async deliver(update: PurchaseUpdate): Promise<void> {
     const txn = update.purchaseId!;
-    if (recordedTransactions.has(txn)) {
-      if (update.pendingCompletePurchase) await this.completeQuietly(update);
-      return;
-    }
     if (this.inFlight.has(txn)) return;
     this.inFlight.add(txn);
-    this.deps.hideOverlay();
     try {
+      const kept = await this.transactions.find(txn);
+      if (kept?.recorded) {
+        if (update.pendingCompletePurchase) await this.completeQuietly(update);
+        return;
+      }
+      this.deps.hideOverlay();
+      // A transaction whose recording went unanswered before keeps its order id.
+      const orderId = kept?.orderId ?? this.deps.orderId();
+      if (!kept) await this.transactions.keep(txn, orderId, false);
       let ok = false;
       try {
-        ok = await this.deps.record(update);
+        ok = await this.deps.record(update, orderId);
       } catch (e) {
         this.deps.log('recording failed ===> ', e instanceof Error ? e.message : e);
       }
@@ -103,7 +107,7 @@ export class PurchaseFlow {
         this.awaitingRecord = update;
         return;
       }
-      recordedTransactions.add(txn);
+      await this.transactions.keep(txn, orderId, true);
       if (this.awaitingRecord?.purchaseId === txn) this.awaitingRecord = null;
       if (update.pendingCompletePurchase) await this.completeQuietly(update);
     } finally {

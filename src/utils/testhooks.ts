@@ -34,9 +34,12 @@ export function installTestHooks(): void {
     },
     // Loaded when asked for, so the store's module is not among the start's requests.
     storeState: async () => {
-      const { LocalStorePurchase, storePurchase } = await import('../platform/storepurchase');
-      const store = storePurchase();
-      return store instanceof LocalStorePurchase ? { completed: [...store.completed], uncompleted: store.uncompleted.map((u) => u.purchaseId) } : null;
+      const store = (await import('../platform/storepurchase/local')).localStore();
+      return { completed: [...store.completed], uncompleted: store.uncompleted.map((u) => u.purchaseId) };
+    },
+    /** Makes the store stand-in's completions hang, as when the app is closed before the store finished. */
+    holdStoreCompletions: async () => {
+      (await import('../platform/storepurchase/local')).localStore().holdCompletions = true;
     },
     openFullPhoto: (imageUrl: string) => navigatorKey.push('FullPhotoPage', { imageUrl }),
     screenNames: () => [...screenNames],

@@ -1,5 +1,7 @@
 import type { PaymentGateway, PaymentOutcome, PaymentRequest } from './types';
 import { openSheet } from '../../widget/menusheets';
+import { defaultLog, logConfirmed } from './sdk';
+import './gateways.css';
 import '../storepurchase/local.css';
 
 type Choice = 'confirm' | 'cancel' | 'fail';
@@ -19,14 +21,14 @@ export class LocalPaymentGateway implements PaymentGateway {
     };
     const sheet = await openSheet(
       (s) => (
-        <div className="local-gateway-sheet" dir="ltr" data-testid="gateway-sheet" data-gateway={request.gateway}>
-          <div className="local-gateway-title">
+        <div className="gateway-panel" dir="ltr" data-testid="gateway-sheet" data-gateway={request.gateway}>
+          <div className="gateway-panel-title">
             <bdi>{request.label}</bdi> (local stand-in)
           </div>
-          <div className="local-gateway-detail" data-testid="gateway-amount">
+          <div className="gateway-panel-amount" data-testid="gateway-amount">
             <bdi>{`${request.currencySymbol} ${request.amount}`.trim()}</bdi>
           </div>
-          <div className="local-gateway-detail">
+          <div className="gateway-panel-amount">
             <bdi>{request.title}</bdi>
           </div>
           <div className="local-gateway-buttons">
@@ -46,8 +48,20 @@ export class LocalPaymentGateway implements PaymentGateway {
     );
     await sheet.closed;
     const c = chosen as Choice | null;
-    if (c === 'confirm') return { kind: 'confirmed', reference: `${request.gateway}-${Date.now()}${++counter}` };
-    if (c === 'fail') return { kind: 'failed', message: 'The payment was declined' };
+    if (c === 'confirm') {
+      const reference = `${request.gateway}-${Date.now()}${++counter}`;
+      logConfirmed(defaultLog, request.gateway, request.orderId, reference);
+      return { kind: 'confirmed', reference };
+    }
+    if (c === 'fail') return { kind: 'failed', message: 'payment_failed' };
     return { kind: 'cancelled' };
   }
+}
+
+let instance: LocalPaymentGateway | undefined;
+
+/** The one stand-in of this process. */
+export function localGateway(): LocalPaymentGateway {
+  instance ??= new LocalPaymentGateway();
+  return instance;
 }

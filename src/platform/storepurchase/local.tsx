@@ -1,23 +1,47 @@
 import type { ProductDetails, ProductQuery, PurchaseStatus, PurchaseUpdate, StorePurchase } from './types';
 import { openSheet } from '../../widget/menusheets';
+import '../paymentgateway/gateways.css';
 import './local.css';
 
 type Outcome = Extract<PurchaseStatus, 'purchased' | 'pending' | 'error' | 'canceled'>;
 
 let counter = 0;
 
+/** Where the stand-in keeps the purchases not completed yet, so that they outlive a restart as a store's do. */
+const keptKey = 'velmora.localstore.uncompleted';
+
+function readKept(): PurchaseUpdate[] {
+  try {
+    const list: unknown = JSON.parse(localStorage.getItem(keptKey) ?? '[]');
+    return Array.isArray(list) ? (list as PurchaseUpdate[]).filter((u) => typeof u?.purchaseId === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
 /**
  * The store stand-in of the web and the tests: a sheet asks what the store does with a purchase
  * (confirm, leave pending, fail or cancel). Like a real store it keeps purchases that were not
- * completed and delivers them again to the next listener.
+ * completed and delivers them again to the next listener, also after the app restarted.
  */
 export class LocalStorePurchase implements StorePurchase {
   private readonly listeners = new Set<(batch: PurchaseUpdate[]) => void>();
   /** Purchases waiting for a completion, in arrival order. */
-  readonly uncompleted: PurchaseUpdate[] = [];
+  readonly uncompleted: PurchaseUpdate[] = typeof localStorage === 'undefined' ? [] : readKept();
   /** Transaction ids completed so far. */
   readonly completed: string[] = [];
   available = true;
+  /** Completions never answer (tests: the app is closed before the store finished the purchase). */
+  holdCompletions = false;
+
+  private keep(): void {
+    if (typeof localStorage === 'undefined') return;
+    try {
+      localStorage.setItem(keptKey, JSON.stringify(this.uncompleted));
+    } catch {
+      // A full storage only loses the delivery after a restart.
+    }
+  }
 
   async isAvailable(): Promise<boolean> {
     return this.available;
@@ -52,6 +76,7 @@ export class LocalStorePurchase implements StorePurchase {
     for (const u of batch) {
       if (u.pendingCompletePurchase && u.purchaseId && !this.uncompleted.some((k) => k.purchaseId === u.purchaseId)) this.uncompleted.push(u);
     }
+    this.keep();
     for (const fn of [...this.listeners]) fn(batch.map((u) => ({ ...u })));
   }
 
@@ -70,8 +95,10 @@ export class LocalStorePurchase implements StorePurchase {
 
   async completePurchase(update: PurchaseUpdate): Promise<void> {
     if (!update.purchaseId) return;
+    if (this.holdCompletions) return new Promise<void>(() => undefined);
     const i = this.uncompleted.findIndex((u) => u.purchaseId === update.purchaseId);
     if (i >= 0) this.uncompleted.splice(i, 1);
+    this.keep();
     if (!this.completed.includes(update.purchaseId)) this.completed.push(update.purchaseId);
   }
 
@@ -83,9 +110,9 @@ export class LocalStorePurchase implements StorePurchase {
     };
     const sheet = await openSheet(
       (s) => (
-        <div className="local-store-sheet" dir="ltr" data-testid="store-sheet">
-          <div className="local-store-title">Store purchase (local stand-in)</div>
-          <div className="local-store-product">
+        <div className="gateway-panel" dir="ltr" data-testid="store-sheet">
+          <div className="gateway-panel-title">Store purchase (local stand-in)</div>
+          <div className="gateway-panel-amount">
             <bdi>{product.id}</bdi>
           </div>
           <div className="local-store-buttons">
@@ -109,4 +136,12 @@ export class LocalStorePurchase implements StorePurchase {
     await sheet.closed;
     return chosen;
   }
+}
+
+let instance: LocalStorePurchase | undefined;
+
+/** The one stand-in store of this process. */
+export function localStore(): LocalStorePurchase {
+  instance ??= new LocalStorePurchase();
+  return instance;
 }

@@ -1,0 +1,4 @@
+declare module '@paystack/inline-js' {
+  const PaystackPop: new () => unknown;
+  export default PaystackPop;
+}
