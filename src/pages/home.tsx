@@ -28,7 +28,7 @@ import { MyImage } from '../widget/myimage';
 import { MyText } from '../widget/mytext';
 import { MyUserNetworkImage } from '../widget/myusernetworkimg';
 import { NoDataRetry } from '../widget/nodata';
-import { firstScreenDrawn } from '../utils/firstscreen';
+import { firstScreenDrawn, useAfterFirstScreen } from '../utils/firstscreen';
 import { tr } from '../utils/languages';
 import { GeneralProvider } from '../provider/generalprovider';
 import { HomePostCard } from './homepostcard';
@@ -194,6 +194,8 @@ export function Home() {
   const [listMeasured, setListMeasured] = useState(false);
   const onListResize = useCallback(() => setListMeasured(true), []);
   const pickerRef = useRef<HTMLInputElement>(null);
+  // The comment and report sheets are not part of the first drawing: they mount after it, or when opened.
+  const sheetsShown = useAfterFirstScreen() || commentPos !== null || reportPos !== null;
 
   const rebuildIfShown = useCallback(async () => {
     await zeroDelay();
@@ -527,16 +529,20 @@ export function Home() {
         onChange={(e) => void onStoryPicked(e.target.files?.[0])}
       />
 
-      <HomeCommentSheet
-        context={mounted}
-        position={commentPos}
-        commentText={commentText}
-        setCommentText={setCommentText}
-        editText={editText}
-        setEditText={setEditText}
-        onClosed={() => setCommentPos(null)}
-      />
-      <HomeReportSheet context={mounted} position={reportPos} onClosed={() => setReportPos(null)} />
+      {sheetsShown && (
+        <>
+          <HomeCommentSheet
+            context={mounted}
+            position={commentPos}
+            commentText={commentText}
+            setCommentText={setCommentText}
+            editText={editText}
+            setEditText={setEditText}
+            onClosed={() => setCommentPos(null)}
+          />
+          <HomeReportSheet context={mounted} position={reportPos} onClosed={() => setReportPos(null)} />
+        </>
+      )}
     </IonPage>
   );
 }
