@@ -10,7 +10,6 @@ import {
   type InfiniteScrollCustomEvent,
   type RefresherCustomEvent,
 } from '@ionic/react';
-import { Virtualizer } from 'virtua';
 import type { StoryModel } from '../model/storymodel';
 import { HomeProvider } from '../provider/homeprovider';
 import { NotificationProvider } from '../provider/notificationprovider';
@@ -31,6 +30,7 @@ import { NoDataRetry } from '../widget/nodata';
 import { firstScreenDrawn, useAfterFirstScreen } from '../utils/firstscreen';
 import { tr } from '../utils/languages';
 import { GeneralProvider } from '../provider/generalprovider';
+import { FeedList } from './homefeedlist';
 import { HomePostCard } from './homepostcard';
 import { HomeCommentSheet } from './homecommentsheet';
 import { HomeReportSheet } from './homereportsheet';
@@ -474,7 +474,7 @@ export function Home() {
           {showSkeleton ? (
             <div className="home-skeleton">{ShimmerUtils.buildHomeShimmer()}</div>
           ) : (
-            <Virtualizer data={rows} bufferSize={600} itemSize={cardHeightEstimate} keepMounted={listMeasured ? storyRowIndex : firstRowsIndex} onResize={onListResize}>
+            <FeedList rows={rows} bufferSize={600} itemSize={cardHeightEstimate} keepMounted={listMeasured ? storyRowIndex : firstRowsIndex} onResize={onListResize}>
               {(row: Row) =>
                 row.kind === 'stories' ? (
                   <div className="home-row-stories" key="stories">
@@ -499,7 +499,7 @@ export function Home() {
                   </div>
                 )
               }
-            </Virtualizer>
+            </FeedList>
           )}
           <IonInfiniteScroll disabled={showSkeleton || homeProvider.morePage !== true} onIonInfinite={(e) => void onInfinite(e)} threshold="300px">
             <div className="home-loadmore" data-testid="load-more">
