@@ -8,7 +8,7 @@ import { svgaWithoutEval } from './scripts/noeval.ts';
 // The splash preloads the bar with its first tab: one chunk for both (and the widgets only they use) keeps
 // the requests before the first post card few.
 const firstTab = [
-  /\/src\/pages\/(bottombar|home|homepostcard|homecommentsheet|homereportsheet|nointernet)\.tsx$/,
+  /\/src\/pages\/(bottombar|home|homefeedlist|homepostcard|homecommentsheet|homereportsheet|nointernet)\.tsx$/,
   /\/src\/players\/(homeplayer|multiplepost|videoplaypause|singlereelplayer|reelsplayer)\.tsx$/,
   /\/src\/players\/(playerlogic|carouselcover)\.ts$/,
   /\/src\/shimmer\//,

@@ -46,6 +46,23 @@ test('scrolling mounts new cards without rendering the ones already shown again'
   for (const id of mounted) if (await homeCard(page, id).count()) expect(of(after, id), `card ${id}`).toBe(of(before, id));
 });
 
+test('scrolling down with rests mounts each card once: the card above the screen is not mounted again', async ({ page, server }) => {
+  await openHome(page, server, FAN);
+  await expect(homeCard(page, 15)).toBeVisible();
+  await page.waitForTimeout(500);
+  const before = await renders(page);
+  const seen = new Set<number>();
+  // Steps of about a card, each followed by a rest longer than the list's scroll-end wait.
+  for (let step = 0; step < 6; step++) {
+    await homeFeed(page).evaluate((el) => el.scrollBy(0, 560));
+    await page.waitForTimeout(400);
+    for (const id of await mountedCards(page)) seen.add(id);
+  }
+  const after = await renders(page);
+  expect(seen.size).toBeGreaterThan(4);
+  for (const id of seen) expect(of(after, id) - of(before, id), `card ${id}`).toBeLessThanOrEqual(1);
+});
+
 test('a single-item post shows plain media; a post with several items gets the swipeable pager', async ({ page, server }) => {
   await openHome(page, server, FAN);
   const feed = homeFeed(page);

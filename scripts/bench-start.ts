@@ -1,19 +1,20 @@
-// Opens the app for a returning signed-in user in Chromium at 4x CPU throttle (390x844, cold cache) and prints
-// the time to the first post card, the JavaScript loaded before it (gzip and decoded), the requests before it,
-// the main-thread time before it and the JS heap, as medians over the runs.
-// Usage: npx vite build --mode test --outDir /tmp/dist && VELMORA_DIST=/tmp/dist npx tsx scripts/bench-start.ts [runs]
-// With BENCH_BARE_DIST=<folder of another built app> the runs alternate with that app (served the same way; its
-// first card is its first element with data-testid="post-card") and the ratios are printed.
+// Opens the app for a returning signed-in user in Chromium at 4x CPU throttle (390x844, cold cache), each run
+// paired with a run of the bare Ionic React app (scripts/bareapp, built here; its first card is its first
+// element with data-testid="post-card"), and prints over the pairs: the time to the first post card against the
+// bare app's first paint, the JavaScript loaded before it (gzip), the JS heap at it, the long tasks and the
+// main-thread time before it, each as a ratio to the bare app (median and quartiles) with the absolute figures.
+// Usage: npx vite build --mode test --outDir /tmp/dist && VELMORA_DIST=/tmp/dist npx tsx scripts/bench-start.ts [pairs]
+// BENCH_BARE_DIST=<folder> uses an already built bare app; BENCH_LIST=1 lists the requests before the first card.
 import { chromium, type Browser } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { createDevServer, type DevServer } from '../devserver/src/server';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+import { bareAppDist, printFigures } from './benchkit';
 
 const runs = Number(process.argv[2] ?? 9);
 const dist = path.resolve(process.env.VELMORA_DIST ?? 'dist');
-const bareDist = process.env.BENCH_BARE_DIST ? path.resolve(process.env.BENCH_BARE_DIST) : undefined;
 const throttle = Number(process.env.BENCH_CPU_THROTTLE ?? 4);
 
 interface Run {
@@ -24,6 +25,8 @@ interface Run {
   jsFiles: number;
   requests: number;
   mainThreadMs: number;
+  longTasks: number;
+  longTaskMs: number;
   heapMB: number;
 }
 
@@ -49,6 +52,9 @@ async function once(browser: Browser, server: DevServer, root: string): Promise<
       localStorage.setItem('CapacitorStorage.seen', '1');
       localStorage.setItem('CapacitorStorage.userid', '4');
       localStorage.setItem('CapacitorStorage.userpremium', '1');
+      window.__benchLongTasks = [];
+      new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__benchLongTasks.push([e.startTime, e.duration]); })
+        .observe({ type: 'longtask', buffered: true });
       (function look() {
         if (document.querySelector('[data-testid="post-card"]')) window.__benchFirstCard = performance.now();
         else requestAnimationFrame(look);
@@ -72,7 +78,8 @@ async function once(browser: Browser, server: DevServer, root: string): Promise<
       const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
         .filter((r) => r.startTime < at)
         .map((r) => ({ name: r.name, start: r.startTime, end: r.responseEnd, decoded: r.decodedBodySize, script: /\.m?js(\?|$)/.test(new URL(r.name).pathname) }));
-      return { at, paint, resources };
+      const long = (window as unknown as { __benchLongTasks: [number, number][] }).__benchLongTasks.filter(([start]) => start < at);
+      return { at, paint, resources, long };
     });
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = await cdp.send('Runtime.getHeapUsage');
@@ -88,6 +95,8 @@ async function once(browser: Browser, server: DevServer, root: string): Promise<
       // The document itself is not a resource entry.
       requests: seen.resources.length + 1,
       mainThreadMs: (busyAt - busyBefore) * 1000,
+      longTasks: seen.long.length,
+      longTaskMs: seen.long.reduce((sum, [, d]) => sum + d, 0),
       heapMB: heap.usedSize / 1048576,
     };
   } finally {
@@ -100,42 +109,49 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
-function summary(label: string, rs: Run[]): Run {
+function summary(label: string, rs: Run[]): void {
   const m = Object.fromEntries(Object.keys(rs[0]).map((k) => [k, median(rs.map((r) => r[k as keyof Run]))])) as unknown as Run;
   console.log(
     `${label}: first card ${m.firstCardMs.toFixed(0)} ms (first paint ${m.firstPaintMs.toFixed(0)} ms), ` +
       `JS before it ${m.jsGzipKB.toFixed(0)} KB gzip / ${m.jsDecodedKB.toFixed(0)} KB decoded in ${m.jsFiles} files, ` +
-      `${m.requests} requests, main thread ${m.mainThreadMs.toFixed(0)} ms, heap ${m.heapMB.toFixed(1)} MB`,
+      `${m.requests} requests, main thread ${m.mainThreadMs.toFixed(0)} ms, ${m.longTasks} long tasks (${m.longTaskMs.toFixed(0)} ms), heap ${m.heapMB.toFixed(1)} MB`,
   );
   console.log(`  first card per run (ms): ${rs.map((r) => r.firstCardMs.toFixed(0)).join(' ')}`);
-  return m;
 }
 
+const bareDist = await bareAppDist();
 const server = await createDevServer({ distDir: dist, port: 0, quiet: true });
-const bare = bareDist ? await createDevServer({ distDir: bareDist, port: 0, quiet: true }) : undefined;
+const bare = await createDevServer({ distDir: bareDist, port: 0, quiet: true });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
 try {
   // One unmeasured run of each warms the server and the browser.
   await once(browser, server, dist);
-  if (bare && bareDist) await once(browser, bare, bareDist);
+  await once(browser, bare, bareDist);
   const app: Run[] = [];
   const other: Run[] = [];
   for (let i = 0; i < runs; i++) {
-    app.push(await once(browser, server, dist));
-    if (bare && bareDist) other.push(await once(browser, bare, bareDist));
+    // Interleaved, with the order swapped every other pair, so that a load on the machine falls on both.
+    const pair = i % 2 === 0 ? [() => once(browser, server, dist), () => once(browser, bare, bareDist)] : [() => once(browser, bare, bareDist), () => once(browser, server, dist)];
+    const first = await pair[0]();
+    const second = await pair[1]();
+    app.push(i % 2 === 0 ? first : second);
+    other.push(i % 2 === 0 ? second : first);
   }
-  console.log(`${runs} runs, CPU throttle ${throttle}x, 390x844, returning signed-in user, cold cache`);
-  const a = summary('app ', app);
-  if (other.length > 0) {
-    const b = summary('bare', other);
-    console.log(
-      `ratios: first card / bare first paint ${(a.firstCardMs / b.firstPaintMs).toFixed(2)}x, ` +
-        `first card / bare first card ${(a.firstCardMs / b.firstCardMs).toFixed(2)}x, JS gzip ${(a.jsGzipKB / b.jsGzipKB).toFixed(2)}x, ` +
-        `requests ${a.requests} vs ${b.requests}, main thread ${(a.mainThreadMs / b.mainThreadMs).toFixed(2)}x, heap ${(a.heapMB / b.heapMB).toFixed(2)}x`,
-    );
-  }
+  console.log(`${runs} pairs, CPU throttle ${throttle}x, 390x844, returning signed-in user, cold cache`);
+  summary('app ', app);
+  summary('bare', other);
+  const pick = (rs: Run[], k: keyof Run) => rs.map((r) => r[k]);
+  printFigures('start', [
+    { label: 'first post card / bare first paint', app: pick(app, 'firstCardMs'), bare: pick(other, 'firstPaintMs'), unit: 'ms' },
+    { label: 'first post card / bare first card', app: pick(app, 'firstCardMs'), bare: pick(other, 'firstCardMs'), unit: 'ms' },
+    { label: 'first-load JavaScript (gzip)', app: pick(app, 'jsGzipKB'), bare: pick(other, 'jsGzipKB'), unit: 'KB', digits: 1 },
+    { label: 'JS heap at the first card', app: pick(app, 'heapMB'), bare: pick(other, 'heapMB'), unit: 'MB', digits: 1 },
+    { label: 'long tasks before the first card (time)', app: pick(app, 'longTaskMs'), bare: pick(other, 'longTaskMs'), unit: 'ms' },
+    { label: 'long tasks before the first card (count)', app: pick(app, 'longTasks'), bare: pick(other, 'longTasks'), unit: '' },
+    { label: 'main thread before the first card', app: pick(app, 'mainThreadMs'), bare: pick(other, 'mainThreadMs'), unit: 'ms' },
+  ]);
 } finally {
   await browser.close();
   await server.close();
-  await bare?.close();
+  await bare.close();
 }

@@ -14,7 +14,7 @@ import { Utils } from '../utils/utils';
 import { navigatorKey, useBackHandler, useMounted, useScreenId } from '../utils/navigation';
 import { dismissTopDialog, hasOpenDialog } from '../utils/dialogs';
 import { debugLog } from '../utils/log';
-import { afterFirstScreen } from '../utils/firstscreen';
+import { afterFirstScreen, useAfterFirstScreen } from '../utils/firstscreen';
 import { MyImage } from '../widget/myimage';
 import { MyText } from '../widget/mytext';
 import { openSheet, type SheetHandle } from '../widget/menusheets';
@@ -82,6 +82,9 @@ export function Bottombar() {
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const lastBackPress = useRef<number | null>(null);
+  // The side menu is not part of the first drawing: it mounts after it, or at once when asked for.
+  const [menuWanted, setMenuWanted] = useState(false);
+  const menuShown = useAfterFirstScreen() || menuWanted;
   const sheet = useRef<SheetHandle | null>(null);
 
   const profileProvider = holder(ProfileProvider);
@@ -157,7 +160,8 @@ export function Bottombar() {
         if (Utils.checkLoginUser(mounted)) setSelectedIndex(3);
         break;
       case 4:
-        void menuController.open(menuId);
+        if (menuShown) void menuController.open(menuId);
+        else setMenuWanted(true);
         break;
       default:
         break;
@@ -211,11 +215,15 @@ export function Bottombar() {
     } else exitApp();
   });
 
+  useEffect(() => {
+    if (menuWanted) void menuController.open(menuId);
+  }, [menuWanted, menuId]);
+
   const Body = selectedIndex === 0 ? Home : selectedIndex === 1 ? Reels : selectedIndex === 3 ? Chats : null;
 
   return (
     <IonPage data-screen="Bottombar" data-tab={selectedIndex}>
-      <ProfileSideMenu contentId={contentId} menuId={menuId} />
+      {menuShown && <ProfileSideMenu contentId={contentId} menuId={menuId} />}
       <div id={contentId} className="bottombar-main">
         <div className="bottombar-body" data-testid="tab-body">
           {Body && (

@@ -10,7 +10,6 @@ import {
   type InfiniteScrollCustomEvent,
   type RefresherCustomEvent,
 } from '@ionic/react';
-import { Virtualizer } from 'virtua';
 import type { StoryModel } from '../model/storymodel';
 import { HomeProvider } from '../provider/homeprovider';
 import { NotificationProvider } from '../provider/notificationprovider';
@@ -28,9 +27,10 @@ import { MyImage } from '../widget/myimage';
 import { MyText } from '../widget/mytext';
 import { MyUserNetworkImage } from '../widget/myusernetworkimg';
 import { NoDataRetry } from '../widget/nodata';
-import { firstScreenDrawn } from '../utils/firstscreen';
+import { firstScreenDrawn, useAfterFirstScreen } from '../utils/firstscreen';
 import { tr } from '../utils/languages';
 import { GeneralProvider } from '../provider/generalprovider';
+import { FeedList } from './homefeedlist';
 import { HomePostCard } from './homepostcard';
 import { HomeCommentSheet } from './homecommentsheet';
 import { HomeReportSheet } from './homereportsheet';
@@ -187,6 +187,8 @@ export function Home() {
   const [listMeasured, setListMeasured] = useState(false);
   const onListResize = useCallback(() => setListMeasured(true), []);
   const pickerRef = useRef<HTMLInputElement>(null);
+  // The comment and report sheets are not part of the first drawing: they mount after it, or when opened.
+  const sheetsShown = useAfterFirstScreen() || commentPos !== null || reportPos !== null;
 
   const rebuildIfShown = useCallback(async () => {
     await zeroDelay();
@@ -465,7 +467,7 @@ export function Home() {
           {showSkeleton ? (
             <div className="home-skeleton">{ShimmerUtils.buildHomeShimmer()}</div>
           ) : (
-            <Virtualizer data={rows} bufferSize={600} itemSize={cardHeightEstimate} keepMounted={listMeasured ? storyRowIndex : firstRowsIndex} onResize={onListResize}>
+            <FeedList rows={rows} bufferSize={600} itemSize={cardHeightEstimate} keepMounted={listMeasured ? storyRowIndex : firstRowsIndex} onResize={onListResize}>
               {(row: Row) =>
                 row.kind === 'stories' ? (
                   <div className="home-row-stories" key="stories">
@@ -490,7 +492,7 @@ export function Home() {
                   </div>
                 )
               }
-            </Virtualizer>
+            </FeedList>
           )}
           <IonInfiniteScroll disabled={showSkeleton || homeProvider.morePage !== true} onIonInfinite={(e) => void onInfinite(e)} threshold="300px">
             <div className="home-loadmore" data-testid="load-more">
@@ -520,16 +522,20 @@ export function Home() {
         onChange={(e) => void onStoryPicked(e.target.files?.[0])}
       />
 
-      <HomeCommentSheet
-        context={mounted}
-        position={commentPos}
-        commentText={commentText}
-        setCommentText={setCommentText}
-        editText={editText}
-        setEditText={setEditText}
-        onClosed={() => setCommentPos(null)}
-      />
-      <HomeReportSheet context={mounted} position={reportPos} onClosed={() => setReportPos(null)} />
+      {sheetsShown && (
+        <>
+          <HomeCommentSheet
+            context={mounted}
+            position={commentPos}
+            commentText={commentText}
+            setCommentText={setCommentText}
+            editText={editText}
+            setEditText={setEditText}
+            onClosed={() => setCommentPos(null)}
+          />
+          <HomeReportSheet context={mounted} position={reportPos} onClosed={() => setReportPos(null)} />
+        </>
+      )}
     </IonPage>
   );
 }

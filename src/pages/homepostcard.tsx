@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import type { PostModel } from '../model/postmodel';
 import { ShareModel } from '../model/sharemodel';
 import { HomeProvider } from '../provider/homeprovider';
@@ -75,6 +75,20 @@ function SubscriptionView({ context, post }: { context: BuildContext; post: Post
       )}
     </div>
   );
+}
+
+/**
+ * Mounts its children in the frame after its own: a card's media (pictures, player, carousel) follow the
+ * card, so that a card scrolled in is drawn in two short tasks rather than one long one. Their box keeps its
+ * size meanwhile.
+ */
+function NextFrame({ children }: { children: ReactNode }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setShown(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return shown ? children : null;
 }
 
 /**
@@ -180,14 +194,16 @@ export const HomePostCard = memo(function HomePostCard({ context, position, post
       </div>
 
       <div className="home-post-media">
-        <MultiplePost
-          pageType="home"
-          postId={String(n(post.id))}
-          userId={ownerId}
-          contentList={post.postContent ?? []}
-          isPrivate={n(post.isPrivate)}
-          isSubscribe={n(post.isBuy)}
-        />
+        <NextFrame>
+          <MultiplePost
+            pageType="home"
+            postId={String(n(post.id))}
+            userId={ownerId}
+            contentList={post.postContent ?? []}
+            isPrivate={n(post.isPrivate)}
+            isSubscribe={n(post.isBuy)}
+          />
+        </NextFrame>
         {liking && <div className="home-like-animation" data-testid="like-animation" aria-hidden="true" />}
         <SubscriptionView context={context} post={post} />
       </div>

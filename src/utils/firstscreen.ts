@@ -3,6 +3,8 @@
  * record, a returning user's onboarding) waits until that screen has drawn what it loaded, so the
  * screen's own requests go first. It never waits longer than `firstScreenWaitMs`.
  */
+import { useEffect, useState } from 'react';
+
 export const firstScreenWaitMs = 3000;
 
 let drawn = false;
@@ -35,4 +37,20 @@ export function afterFirstScreen(): Promise<void> {
     const timer = setTimeout(done, firstScreenWaitMs);
     waiting.add(done);
   });
+}
+
+/** False until `afterFirstScreen` resolves: parts of a screen that its first drawing does not show mount then. */
+export function useAfterFirstScreen(): boolean {
+  const [ready, setReady] = useState(released);
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    void afterFirstScreen().then(() => {
+      if (live) setReady(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [ready]);
+  return ready;
 }

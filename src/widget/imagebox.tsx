@@ -28,6 +28,31 @@ export function px(v: number | null | undefined): string | undefined {
   return v === null || v === undefined || !Number.isFinite(v) ? undefined : `${v}px`;
 }
 
+/** At most this many pictures get a shared mask rule; any further one carries its mask inline. */
+const maxMaskRules = 200;
+const maskRules = new Map<string, string>();
+let maskSheet: CSSStyleSheet | null | undefined;
+
+/**
+ * The class whose rule holds a picture's mask, added once per picture to one shared stylesheet, so a list
+ * of cards does not parse the same picture address into every card's style. Undefined where stylesheets
+ * cannot be built (the caller then sets the mask inline).
+ */
+function maskClass(src: string): string | undefined {
+  const known = maskRules.get(src);
+  if (known !== undefined) return known;
+  if (maskSheet === undefined) {
+    maskSheet = typeof document !== 'undefined' && typeof CSSStyleSheet === 'function' && 'adoptedStyleSheets' in document ? new CSSStyleSheet() : null;
+    if (maskSheet) document.adoptedStyleSheets = [...document.adoptedStyleSheets, maskSheet];
+  }
+  if (!maskSheet || maskRules.size >= maxMaskRules) return undefined;
+  const name = `my-image-mask-${maskRules.size}`;
+  const url = cssUrl(src);
+  maskSheet.insertRule(`.${name}{mask-image:${url};-webkit-mask-image:${url}}`, maskSheet.cssRules.length);
+  maskRules.set(src, name);
+  return name;
+}
+
 export interface ImageBoxProps {
   src: string;
   width?: number | null;
@@ -49,7 +74,8 @@ export interface ImageBoxProps {
 export function ImageBox({ src, width, height, fit, color, gradient, alt = '', className, style, onLoad, onError, data }: ImageBoxProps) {
   const f = fit ?? 'scaleDown';
   const paint = gradient ?? color ?? null;
-  const mask = cssUrl(src);
+  const shared = paint ? maskClass(src) : undefined;
+  const mask = paint && !shared ? cssUrl(src) : undefined;
   return (
     <span
       className={className ? `my-image ${className}` : 'my-image'}
@@ -60,13 +86,14 @@ export function ImageBox({ src, width, height, fit, color, gradient, alt = '', c
         src={src}
         alt={alt}
         draggable={false}
+        decoding="async"
         style={{ objectFit: objectFit[f], visibility: paint ? 'hidden' : undefined }}
         onLoad={onLoad}
         onError={onError}
       />
       {paint && (
         <span
-          className="my-image-paint"
+          className={shared ? `my-image-paint ${shared}` : 'my-image-paint'}
           aria-hidden="true"
           style={{
             background: paint,

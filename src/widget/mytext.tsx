@@ -33,10 +33,15 @@ export interface MyTextProps {
 
 const shadow = '0.5px 0.5px 2px var(--app-scaffold)';
 
+/** A localisation key's text; it alone follows the language, so a plain text costs no subscription. */
+function Translated({ textKey }: { textKey: string }) {
+  const { t } = useTranslation();
+  return t(textKey);
+}
+
 /** The text element of every screen, in Roboto. */
 export function MyText(p: MyTextProps) {
-  const { t } = useTranslation();
-  const shown = p.multilanguage ? t(p.text) : p.text;
+  const shown = p.multilanguage ? <Translated textKey={p.text} /> : p.text;
   const lines = p.maxline && p.maxline > 0 ? Math.floor(p.maxline) : null;
   const overflow = p.overflow ?? 'clip';
   const style: CSSProperties = {

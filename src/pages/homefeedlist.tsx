@@ -1,0 +1,32 @@
+import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
+import { Virtualizer, type VirtualizerHandle } from 'virtua';
+
+export interface FeedListProps<R> {
+  rows: readonly R[];
+  /** Rows that stay mounted whatever is on screen. */
+  keepMounted: readonly number[];
+  itemSize: number;
+  bufferSize: number;
+  onResize?: () => void;
+  children: (row: R, index: number) => ReactElement;
+}
+
+/**
+ * The feed's virtual list. While the feed scrolls, the list drops the rows behind the scroll direction and
+ * takes them back into its buffer when the scroll rests, which would mount the row just above the screen a
+ * second time at every pause: that row stays mounted instead (one row, so the DOM stays flat).
+ */
+export function FeedList<R>({ rows, keepMounted, itemSize, bufferSize, onResize, children }: FeedListProps<R>) {
+  const list = useRef<VirtualizerHandle>(null);
+  const [above, setAbove] = useState(-1);
+  const onScroll = useCallback((offset: number) => {
+    const index = list.current ? list.current.findItemIndex(offset) - 1 : -1;
+    setAbove((was) => (was === index ? was : index));
+  }, []);
+  const kept = useMemo(() => (above < 0 || keepMounted.includes(above) ? keepMounted : [...keepMounted, above].sort((a, b) => a - b)), [keepMounted, above]);
+  return (
+    <Virtualizer ref={list} data={rows} bufferSize={bufferSize} itemSize={itemSize} keepMounted={kept} onResize={onResize} onScroll={onScroll}>
+      {children}
+    </Virtualizer>
+  );
+}
