@@ -202,3 +202,38 @@ for (const [theme, lang] of [
     await snap(viewerPage, `live-viewer-${theme}-${lang}`);
   });
 }
+
+test("a member's avatar shows a ring while it loads, then the picture; one that cannot load gives the name's letter", async ({ page, server, newContext }) => {
+  test.setTimeout(60_000);
+  const host = await goLive(page, server);
+  await host.getByTestId('liveroom-cam').click();
+  await expect(host.getByTestId('liveroom-cam')).toHaveAttribute('aria-pressed', 'true');
+
+  // This viewer's avatar download is held after its first bytes, so the ring can be seen.
+  const fanContext = await newContext();
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((r) => (release = r));
+  await fanContext.route('**/__platform/avatars/**', async (route) => {
+    const res = await route.fetch();
+    await held;
+    await route.fulfill({ response: res });
+  });
+  const viewer = await watch(await fanContext.newPage(), server);
+  const face = viewer.getByTestId('liveroom-host-view').locator('.liveroom-face');
+  await expect(viewer.getByTestId('liveroom-host-view').getByTestId('liveroom-camera-off')).toBeVisible();
+  await expect(face).toHaveAttribute('data-loading', '');
+  await expect(face).toHaveText('');
+  await snap(viewer.page(), 'live-avatar-loading');
+  release();
+  await expect(face).not.toHaveAttribute('data-loading');
+  await expect.poll(() => face.evaluate((el) => getComputedStyle(el).backgroundImage)).toMatch(/^url\("blob:/);
+  await expect(face).toHaveText('');
+
+  // Another viewer whose avatar fails sees the host's letter.
+  const other = await newContext();
+  await other.route('**/__platform/avatars/**', (route) => route.fulfill({ status: 404, body: '' }));
+  const second = await watch(await other.newPage(), server);
+  const letter = second.getByTestId('liveroom-host-view').locator('.liveroom-face');
+  await expect(letter).not.toHaveAttribute('data-loading');
+  await expect(letter).toHaveText('M');
+});

@@ -2,6 +2,7 @@ import i18next from 'i18next';
 import { liveIcons } from './icons';
 import { apiOrigin } from '../../config';
 import { debugLog } from '../../utils/log';
+import { readWithProgress } from '../../utils/imagedownload';
 import type { InRoomCommand, LiveRoom, LiveRoomOptions, LiveRoomService, MemberState } from './index';
 import { currentIdToken } from '../phoneauth';
 
@@ -50,7 +51,8 @@ class DeviceMarks {
   private readonly face: HTMLDivElement;
   private releaseForeground: (() => void) | void = undefined;
   /** The avatar being loaded; a later member's replaces it. */
-  private probe: HTMLImageElement | null = null;
+  private loading: AbortController | null = null;
+  private picture: string | null = null;
 
   constructor(parent: HTMLElement, name: string, avatar: string | undefined) {
     this.cameraOff = el('div', 'liveroom-camera-off', { 'data-testid': 'liveroom-camera-off' });
@@ -66,22 +68,66 @@ class DeviceMarks {
     parent.append(this.cameraOff, this.micOff, this.foreground);
   }
 
-  /** Whose view it is: the member's picture once it has loaded, else (and meanwhile) the first letter of the name. */
+  /**
+   * Whose view it is: the member's picture, with a ring while it loads (the downloaded fraction when the
+   * size is known, spinning otherwise); a picture that cannot be loaded gives the first letter of the name.
+   */
   member(name: string, avatar: string | undefined): void {
+    const letter = (name.trim()[0] ?? '').toUpperCase();
     this.face.style.backgroundImage = '';
-    this.face.textContent = (name.trim()[0] ?? '').toUpperCase();
-    this.probe = null;
+    this.face.textContent = letter;
+    this.face.classList.remove('liveroom-face-loading');
+    this.face.style.removeProperty('--avatar-loaded');
+    this.face.removeAttribute('data-loading');
+    this.loading?.abort();
+    this.loading = null;
+    if (this.picture) URL.revokeObjectURL(this.picture);
+    this.picture = null;
     if (!avatar) return;
     const address = avatar.replace(/["\\\n]/g, '');
-    const probe = new Image();
-    this.probe = probe;
-    probe.onload = () => {
-      if (this.probe !== probe) return;
-      this.face.style.backgroundImage = `url("${address}")`;
-      this.face.textContent = '';
+    const loading = new AbortController();
+    this.loading = loading;
+    this.face.textContent = '';
+    this.face.classList.add('liveroom-face-loading');
+    this.face.setAttribute('data-loading', '');
+    const ends = (src: string | null) => {
+      if (this.loading !== loading) return;
+      this.loading = null;
+      this.face.classList.remove('liveroom-face-loading');
+      this.face.style.removeProperty('--avatar-loaded');
+      this.face.removeAttribute('data-loading');
+      if (src === null) {
+        debugLog('live avatar failed ===> ', address);
+        this.face.textContent = letter;
+      } else {
+        this.face.style.backgroundImage = `url("${src}")`;
+      }
     };
-    probe.onerror = () => debugLog('live avatar failed ===> ', address);
-    probe.src = address;
+    // The browser's own loader, where the download cannot be read (a host without CORS answers).
+    const viaBrowser = () => {
+      const probe = new Image();
+      probe.onload = () => ends(address);
+      probe.onerror = () => ends(null);
+      probe.src = address;
+    };
+    const stall = setTimeout(() => loading.abort(), 20_000);
+    void fetch(address, { signal: loading.signal })
+      .then(async (res) => {
+        if (!res.ok) throw new Error(`HTTP ${res.status}`);
+        const blob = await readWithProgress(res, (loaded, total) => {
+          if (this.loading === loading && total > 0) this.face.style.setProperty('--avatar-loaded', String(Math.min(1, loaded / total)));
+        });
+        if (!blob.type.startsWith('image/')) throw new Error('not a picture');
+        if (this.loading !== loading) return;
+        this.picture = URL.createObjectURL(blob);
+        ends(this.picture);
+      })
+      .catch((e: unknown) => {
+        if (this.loading !== loading) return;
+        if (e instanceof TypeError) viaBrowser();
+        else ends(null);
+      })
+      .finally(() => clearTimeout(stall));
   }
 
   show(s: MemberState): void {
