@@ -35,6 +35,10 @@ export interface PhoneAuthOptions {
   /** Wrong codes accepted for one verification before it is dropped. */
   maxWrongAttempts?: number;
   now?: () => number;
+  /** The uid a number already has elsewhere (the accounts' cloud ids); a number without one gets a new uid. */
+  knownUid?: (phoneNumber: string) => string | undefined;
+  /** Told each code as it is issued (the devserver prints it, as a phone service's emulator does). */
+  onCode?: (phoneNumber: string, code: string) => void;
 }
 
 const E164 = /^\+[1-9]\d{6,14}$/;
@@ -61,7 +65,9 @@ export class PhoneAuthService {
   private users = new Map<string, PhoneAuthUserRecord>();
   /** Last code per number (the test surface). */
   private lastCodes = new Map<string, { code: string; verificationId: string; sends: number }>();
-  private readonly opts: Required<PhoneAuthOptions>;
+  private readonly opts: Required<Omit<PhoneAuthOptions, 'knownUid' | 'onCode'>>;
+  private readonly knownUid: (phoneNumber: string) => string | undefined;
+  private readonly onCode: (phoneNumber: string, code: string) => void;
 
   constructor(opts: PhoneAuthOptions = {}) {
     this.opts = {
@@ -71,6 +77,8 @@ export class PhoneAuthService {
       maxWrongAttempts: opts.maxWrongAttempts ?? 5,
       now: opts.now ?? Date.now,
     };
+    this.knownUid = opts.knownUid ?? (() => undefined);
+    this.onCode = opts.onCode ?? (() => undefined);
   }
 
   reset(): void {
@@ -108,6 +116,7 @@ export class PhoneAuthService {
     this.resendTokens.set(nextToken, phoneNumber);
     const sends = (this.lastCodes.get(phoneNumber)?.sends ?? 0) + 1;
     this.lastCodes.set(phoneNumber, { code, verificationId, sends });
+    this.onCode(phoneNumber, code);
     return { verificationId, resendToken: nextToken };
   }
 
@@ -131,12 +140,18 @@ export class PhoneAuthService {
       throw new PhoneAuthFailure('invalid-verification-code', 'The code is not valid.');
     }
     this.verifications.delete(verificationId);
-    let user = this.users.get(v.phoneNumber);
+    return { user: { ...this.userOf(v.phoneNumber) } };
+  }
+
+  /** The one user record of a number: the uid it already has, else a new one kept for every later sign-in. */
+  private userOf(phoneNumber: string): PhoneAuthUserRecord {
+    let user = this.users.get(phoneNumber);
     if (!user) {
-      user = { uid: token(21).slice(0, 28), phoneNumber: v.phoneNumber, email: null, displayName: null, photoURL: null };
-      this.users.set(v.phoneNumber, user);
+      const uid = this.knownUid(phoneNumber) || token(21).slice(0, 28);
+      user = { uid, phoneNumber, email: null, displayName: null, photoURL: null };
+      this.users.set(phoneNumber, user);
     }
-    return { user: { ...user } };
+    return user;
   }
 
   /** The last code issued for a number, in any common spelling of it. */
@@ -159,10 +174,8 @@ export class PhoneAuthService {
 
   /** Sets profile fields of a number's user (tests of users with a name, e-mail or photo). */
   setUser(phoneNumber: string, fields: Partial<Omit<PhoneAuthUserRecord, 'phoneNumber'>>): PhoneAuthUserRecord {
-    const n = normaliseNumber(phoneNumber);
-    const user = this.users.get(n) ?? { uid: token(21).slice(0, 28), phoneNumber: n, email: null, displayName: null, photoURL: null };
+    const user = this.userOf(normaliseNumber(phoneNumber));
     Object.assign(user, fields);
-    this.users.set(n, user);
     return { ...user };
   }
 }
