@@ -165,25 +165,47 @@ export async function openScreen(page: Page, name: string, props: Record<string,
 }
 
 /**
- * Asserts that the element is what a tap at its centre meets (nothing covers it). With `paint`,
- * an element that lets taps through (pointer-events: none) is checked for what is painted on top.
+ * Asserts that the element is what a tap at its centre meets (nothing covers it), retried until the
+ * element has settled where it is (a sheet or screen still sliding in is waited for, as a user does).
+ * With `paint`, an element that lets taps through (pointer-events: none) is checked for what is
+ * painted on top. `scroll: false` leaves the scroll position as it is (snapping pagers).
  */
-export async function expectOnTop(target: Locator, opts: { paint?: boolean } = {}): Promise<void> {
+export async function expectOnTop(target: Locator, opts: { paint?: boolean; scroll?: boolean } = {}): Promise<void> {
   await expect(target).toBeVisible();
-  await target.evaluate((el) => el.scrollIntoView({ block: 'center', inline: 'nearest' }));
+  if (opts.scroll !== false) await target.evaluate((el) => el.scrollIntoView({ block: 'center', inline: 'nearest' }));
+  let lastRect = '';
   await expect
-    .poll(() =>
-      target.evaluate((el, paint) => {
+    .poll(async () => {
+      const { rect, hit } = await target.evaluate((el, paint) => {
         const r = el.getBoundingClientRect();
         const saved = (el as HTMLElement).style.pointerEvents;
         if (paint) (el as HTMLElement).style.pointerEvents = 'auto';
-        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
         if (paint) (el as HTMLElement).style.pointerEvents = saved;
-        if (hit && (hit === el || el.contains(hit))) return 'on top';
-        return hit ? `covered by <${hit.tagName.toLowerCase()} class="${hit.getAttribute('class') ?? ''}">` : 'nothing there';
-      }, opts.paint === true),
-    )
+        const where = [r.left, r.top, r.width, r.height].map((v) => v.toFixed(1)).join(',');
+        if (top && (top === el || el.contains(top))) return { rect: where, hit: 'on top' };
+        return { rect: where, hit: top ? `covered by <${top.tagName.toLowerCase()} class="${top.getAttribute('class') ?? ''}">` : 'nothing there' };
+      }, opts.paint === true);
+      // On top at the same place twice in a row: it has stopped moving.
+      const settled = rect === lastRect;
+      lastRect = rect;
+      return hit === 'on top' && !settled ? 'still moving' : hit;
+    })
     .toBe('on top');
+}
+
+/** Pulls the area down with one finger, from `from` px below its top (touch events, as a phone pulls). */
+export async function pullDown(page: Page, area: Locator, from = 40): Promise<void> {
+  const box = (await area.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + from }] });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + from + i * 25 }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 /** Shortens the app's request limits (test builds only), so that a held reply fails within seconds. */
