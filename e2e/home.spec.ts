@@ -22,14 +22,13 @@ async function scrollToPost(page: Page, postId: number): Promise<Locator> {
 const bodies = async (server: Server, endpoint: string) => (await server.requests(endpoint)).map((r) => r.body as Record<string, unknown>);
 
 test('the feed shows skeletons first and loads page 2 at the end', async ({ page, server }) => {
-  // Held, so that the skeletons stay long enough to be seen.
-  await page.route('**/public/api/get_post', async (route) => {
-    await new Promise((r) => setTimeout(r, 700));
-    await route.fallback();
-  });
+  // The first page is held until the skeletons have been seen (however long the splash takes).
+  server.dev.faults.hold('get_post', { times: 1 });
   await openHome(page, server, FAN);
   await expect(page.locator('[data-screen="Home"] [data-shimmer="home"]')).toBeVisible();
   await snap(page, 'home-skeleton');
+  expect(server.dev.faults.held('get_post')).toBe(1);
+  server.dev.faults.release('get_post');
   await expect(card(page, 15)).toBeVisible();
   await expect(page.locator('[data-shimmer="home"]')).toHaveCount(0);
   await expect(page.getByTestId('story-bubble').first()).toBeVisible();
