@@ -165,31 +165,29 @@ export async function openScreen(page: Page, name: string, props: Record<string,
 }
 
 /**
- * Asserts that the element is what a tap at its centre meets (nothing covers it), retried until the
- * element has settled where it is (a sheet or screen still sliding in is waited for, as a user does).
- * With `paint`, an element that lets taps through (pointer-events: none) is checked for what is
- * painted on top. `scroll: false` leaves the scroll position as it is (snapping pagers).
+ * Asserts that the element is what a tap at its centre meets (nothing covers it), retried until it
+ * stays so at two looks in a row (a sheet still sliding in or a backdrop still fading is waited for, as
+ * a user waits). With `paint`, an element that lets taps through (pointer-events: none) is checked for
+ * what is painted on top. `scroll: false` leaves the scroll position as it is (snapping pagers).
  */
 export async function expectOnTop(target: Locator, opts: { paint?: boolean; scroll?: boolean } = {}): Promise<void> {
   await expect(target).toBeVisible();
   if (opts.scroll !== false) await target.evaluate((el) => el.scrollIntoView({ block: 'center', inline: 'nearest' }));
-  let lastRect = '';
+  let before = '';
   await expect
     .poll(async () => {
-      const { rect, hit } = await target.evaluate((el, paint) => {
+      const hit = await target.evaluate((el, paint) => {
         const r = el.getBoundingClientRect();
         const saved = (el as HTMLElement).style.pointerEvents;
         if (paint) (el as HTMLElement).style.pointerEvents = 'auto';
         const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
         if (paint) (el as HTMLElement).style.pointerEvents = saved;
-        const where = [r.left, r.top, r.width, r.height].map((v) => v.toFixed(1)).join(',');
-        if (top && (top === el || el.contains(top))) return { rect: where, hit: 'on top' };
-        return { rect: where, hit: top ? `covered by <${top.tagName.toLowerCase()} class="${top.getAttribute('class') ?? ''}">` : 'nothing there' };
+        if (top && (top === el || el.contains(top))) return 'on top';
+        return top ? `covered by <${top.tagName.toLowerCase()} class="${top.getAttribute('class') ?? ''}">` : 'nothing there';
       }, opts.paint === true);
-      // On top at the same place twice in a row: it has stopped moving.
-      const settled = rect === lastRect;
-      lastRect = rect;
-      return hit === 'on top' && !settled ? 'still moving' : hit;
+      const settled = hit === 'on top' && before === 'on top';
+      before = hit;
+      return hit === 'on top' && !settled ? 'on top once, looking again' : hit;
     })
     .toBe('on top');
 }
