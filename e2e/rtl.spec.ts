@@ -84,6 +84,8 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(item).toHaveCount(0);
 
     // The comment sheet: words in its empty state, a send arrow pointing the reading way.
+    // The feed settles after the menu has gone before the finger lands on the card.
+    await expectOnTop(homeCard(page, 14).getByTestId('comment-button'));
     await homeCard(page, 14).getByTestId('comment-button').click();
     const sheet = page.getByTestId('comment-sheet');
     const empty = sheet.locator('[data-empty="nodata"] .no-data-title');
