@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
-import { test, expect, expectOnTop, snap, openScreen, phoneSignIn, startWithLooks, type Server } from './fixtures';
+import { test, expect, expectOnTop, snap, openScreen, phoneSignIn, sentCode, startWithLooks, waitForSettled, type Server } from './fixtures';
 
 const USERS = 'users_velmora';
 const CONVERSATIONS = 'chatrooms_velmora';
@@ -342,4 +342,60 @@ test('a sign-in the store no longer accepts: the chat says it cannot open, write
   await expect.poll(() => asked).toBeGreaterThan(0);
   await expect(failed).toBeVisible();
   expect(server.dev.platform.documents.get(CONVERSATIONS, conversation)).toBeNull();
+});
+
+/** Signs in through the sign-in screens with a United States number, reading the code the service sent. */
+async function signInByPhone(context: BrowserContext, server: Server, number: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    if (window === window.top) localStorage.setItem('CapacitorStorage.seen', '1');
+  });
+  await page.goto(server.url);
+  await page.waitForFunction(() => typeof (window as unknown as { __velmoraTest?: { openLogin?: unknown } }).__velmoraTest?.openLogin === 'function');
+  await waitForSettled(page);
+  await page.evaluate(() => void (window as unknown as { __velmoraTest: { openLogin: () => Promise<unknown> } }).__velmoraTest.openLogin());
+  await page.getByTestId('country-picker').click();
+  await page.getByTestId('country-search').locator('input').fill('United States');
+  await page.getByTestId('country-US').click();
+  await expect(page.locator('ion-modal.country-picker-modal')).toBeHidden();
+  await page.getByTestId('phone-input').fill(number);
+  await page.getByTestId('login-button').click();
+  await expect(page.locator('[data-screen="OTPVerify"]')).toBeVisible();
+  await page.getByTestId('otp-input').fill(await sentCode(server, `+1${number}`));
+  await page.getByTestId('submit').click();
+  await expect(page.locator('[data-screen="Bottombar"] [data-screen="Home"]')).toBeVisible();
+  return page;
+}
+
+test('a chat started before the peer ever signed in: both chats lists show it and the push reaches the peer', async ({ server, newContext }) => {
+  test.setTimeout(90_000);
+  const samPage = await signInByPhone(await newContext(), server, '5550001004');
+  expect(await samPage.evaluate(() => localStorage.getItem('CapacitorStorage.firebaseid'))).toBe(sam.uid);
+
+  // Sam writes to Ava from her profile; she has never signed in here.
+  await openScreen(samPage, 'OtherProfile', { userId: '1' });
+  await samPage.locator('[data-screen="OtherProfile"]').getByTestId('profile-message').click();
+  await expect(samPage.getByTestId('chat-input')).toBeEnabled();
+  await send(samPage, 'Hello before you came');
+  await expect.poll(() => texts(samPage)).toEqual(['1:Hello before you came']);
+  await expect.poll(() => server.dev.platform.push.sends.length).toBe(1);
+  const push = server.dev.platform.push.sends[0];
+  expect(push.status).toBe(200);
+  expect(JSON.parse(push.raw).message).toMatchObject({ token: `seed-push-${ava.uid}`, data: { fromFId: sam.uid, toFId: ava.uid } });
+
+  await samPage.getByTestId('chat-back').click();
+  await expect(samPage.locator('[data-screen="ChatPage"]')).toHaveCount(0);
+  await samPage.locator('[data-screen="OtherProfile"]').getByTestId('profile-back').click();
+  await expect(samPage.locator('[data-screen="OtherProfile"], [data-screen="ChatPage"]')).toHaveCount(0);
+  await samPage.getByTestId('tab-3').click();
+  await expect(samPage.locator('[data-testid="chats-row"]', { hasText: ava.name }).getByTestId('chats-preview')).toHaveText('Hello before you came');
+
+  // Ava's first sign-in keeps her uid: the conversation is hers too.
+  const avaPage = await signInByPhone(await newContext(), server, '5550001001');
+  expect(await avaPage.evaluate(() => localStorage.getItem('CapacitorStorage.firebaseid'))).toBe(ava.uid);
+  await avaPage.getByTestId('tab-3').click();
+  const row = avaPage.locator('[data-testid="chats-row"]', { hasText: sam.name });
+  await expect(row.getByTestId('chats-preview')).toHaveText('Hello before you came');
+  await expect(row.getByTestId('chats-unread')).toHaveText('1');
+  await expect(avaPage.getByText('No chats yet')).toHaveCount(0);
 });

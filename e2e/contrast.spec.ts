@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, snap, openHome, homeCard, openScreen, waitForSettled, waitForTransitions, seedChatUser, hostLiveRoom, phoneSignIn } from './fixtures';
+import { test, expect, expectOnTop, snap, openHome, homeCard, openScreen, waitForSettled, waitForTransitions, seedChatUser, hostLiveRoom, phoneSignIn } from './fixtures';
 
 /** One piece of text (or a tinted icon) on the screen, with the colour it is painted in. */
 interface Painted {
@@ -242,6 +242,8 @@ for (const theme of ['light', 'dark'] as const) {
     await page.locator('.home-post-menu-backdrop').click({ position: { x: names.x + names.width / 2, y: names.y + names.height / 2 } });
     await expect(page.getByTestId('report-this-post')).toHaveCount(0);
 
+    // The feed settles after the menu has gone before the finger lands on the card.
+    await expectOnTop(homeCard(page, 14).getByTestId('comment-button'));
     await homeCard(page, 14).getByTestId('comment-button').click();
     const sheet = page.getByTestId('comment-sheet');
     await expect(sheet.locator('[data-empty="nodata"]')).toBeVisible();

@@ -177,25 +177,47 @@ export async function openScreen(page: Page, name: string, props: Record<string,
 }
 
 /**
- * Asserts that the element is what a tap at its centre meets (nothing covers it). With `paint`,
- * an element that lets taps through (pointer-events: none) is checked for what is painted on top.
+ * Asserts that the element is what a tap at its centre meets (nothing covers it), retried until it
+ * stays so at two looks in a row (a sheet still sliding in or a backdrop still fading is waited for, as
+ * a user waits). With `paint`, an element that lets taps through (pointer-events: none) is checked for
+ * what is painted on top. `scroll: false` leaves the scroll position as it is (snapping pagers).
  */
-export async function expectOnTop(target: Locator, opts: { paint?: boolean } = {}): Promise<void> {
+export async function expectOnTop(target: Locator, opts: { paint?: boolean; scroll?: boolean } = {}): Promise<void> {
   await expect(target).toBeVisible();
-  await target.evaluate((el) => el.scrollIntoView({ block: 'center', inline: 'nearest' }));
+  if (opts.scroll !== false) await target.evaluate((el) => el.scrollIntoView({ block: 'center', inline: 'nearest' }));
+  let before = '';
   await expect
-    .poll(() =>
-      target.evaluate((el, paint) => {
+    .poll(async () => {
+      const hit = await target.evaluate((el, paint) => {
         const r = el.getBoundingClientRect();
         const saved = (el as HTMLElement).style.pointerEvents;
         if (paint) (el as HTMLElement).style.pointerEvents = 'auto';
-        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
         if (paint) (el as HTMLElement).style.pointerEvents = saved;
-        if (hit && (hit === el || el.contains(hit))) return 'on top';
-        return hit ? `covered by <${hit.tagName.toLowerCase()} class="${hit.getAttribute('class') ?? ''}">` : 'nothing there';
-      }, opts.paint === true),
-    )
+        if (top && (top === el || el.contains(top))) return 'on top';
+        return top ? `covered by <${top.tagName.toLowerCase()} class="${top.getAttribute('class') ?? ''}">` : 'nothing there';
+      }, opts.paint === true);
+      const settled = hit === 'on top' && before === 'on top';
+      before = hit;
+      return hit === 'on top' && !settled ? 'on top once, looking again' : hit;
+    })
     .toBe('on top');
+}
+
+/** Pulls the area down with one finger, from `from` px below its top (touch events, as a phone pulls). */
+export async function pullDown(page: Page, area: Locator, from = 40): Promise<void> {
+  // A finger pulls a screen that has come to rest, not one still sliding in.
+  await waitForTransitions(page);
+  const box = (await area.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + from }] });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + from + i * 25 }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 /** Shortens the app's request limits (test builds only), so that a held reply fails within seconds. */
@@ -222,22 +244,6 @@ export async function thumbnailLimits(page: Page, limits: { loadMs?: number; run
     const w = window as unknown as { __velmoraTest?: Record<string, unknown> };
     w.__velmoraTest = Object.assign(w.__velmoraTest ?? {}, { thumbnailLimits: l });
   }, limits);
-}
-
-/** Pulls a scroll area down from its top with one finger, as a phone does (pull to refresh). */
-export async function pullDownOn(page: Page, target: Locator): Promise<void> {
-  // A finger pulls a screen that has come to rest, not one still sliding in.
-  await waitForTransitions(page);
-  const box = (await target.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 40 }] });
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + 40 + i * 25 }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 /** Starts the app (in this page or every page of the context) in the given theme and language. */

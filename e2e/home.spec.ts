@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, snap, openHome, homeCard, homeFeed, expectOnTop, type Server } from './fixtures';
+import { test, expect, snap, openHome, homeCard, homeFeed, expectOnTop, pullDown, type Server } from './fixtures';
 
 // Seeded users: 4 is a fan who bought creator 1's package; creator 2 offers new fans a promo code; 6 is no creator.
 const FAN = '4';
@@ -21,14 +21,14 @@ async function scrollToPost(page: Page, postId: number): Promise<Locator> {
 
 const bodies = async (server: Server, endpoint: string) => (await server.requests(endpoint)).map((r) => r.body as Record<string, unknown>);
 
-test('the feed shows skeletons first, loads page 2 at the end and merges page 1 on pull-to-refresh', async ({ page, server }) => {
-  await page.route('**/public/api/get_post', async (route) => {
-    await new Promise((r) => setTimeout(r, 700));
-    await route.fallback();
-  });
+test('the feed shows skeletons first and loads page 2 at the end', async ({ page, server }) => {
+  // The first page is held until the skeletons have been seen (however long the splash takes).
+  server.dev.faults.hold('get_post', { times: 1 });
   await openHome(page, server, FAN);
   await expect(page.locator('[data-screen="Home"] [data-shimmer="home"]')).toBeVisible();
   await snap(page, 'home-skeleton');
+  expect(server.dev.faults.held('get_post')).toBe(1);
+  server.dev.faults.release('get_post');
   await expect(card(page, 15)).toBeVisible();
   await expect(page.locator('[data-shimmer="home"]')).toHaveCount(0);
   await expect(page.getByTestId('story-bubble').first()).toBeVisible();
@@ -43,25 +43,40 @@ test('the feed shows skeletons first, loads page 2 at the end and merges page 1 
   const pages = (await bodies(server, 'get_post')).map((b) => b.page);
   expect(pages).toContain(2);
   expect(pages).not.toContain(3);
+});
 
-  // Pull-to-refresh: page 1 again, merged; a new post goes to the end of the list.
+test('right after a returning user\'s start, each finger pull asks for page 1 again and merges it', async ({ page, server, consoleErrors }) => {
+  // The start as users have it: the first page arrives during the splash and is drawn at once.
+  await openHome(page, server, FAN);
+  await expect(card(page, 15)).toBeVisible();
+  const refresher = page.locator('[data-screen="Home"] [data-testid="refresher"]');
+  const pullUntilAsked = async () => {
+    const before = (await server.requests('get_post')).length;
+    // A pull while the last one is still closing does nothing: pull again until the feed is asked for.
+    await expect
+      .poll(async () => {
+        await expect(refresher).not.toHaveClass(/refresher-(refreshing|completing)/);
+        await pullDown(page, feed(page));
+        await page.waitForTimeout(300);
+        return (await server.requests('get_post')).length;
+      })
+      .toBeGreaterThan(before);
+    expect((await bodies(server, 'get_post')).at(-1)!.page).toBe(1);
+  };
+  await pullUntilAsked();
+  await expect(card(page, 15)).toBeVisible();
+  // And again, with page 2 shown: page 1 is merged, a new post goes to the end of the list.
+  await scrollToPost(page, 1);
   const data = server.dev.store.data;
   data.posts.push({ ...data.posts.find((p: { id: number }) => p.id === 12), id: 99, title: 'Fresh post', created_at: '2026-12-20T10:00:00.000000Z' });
   await feed(page).evaluate((el) => el.scrollTo(0, 0));
-  await page.waitForTimeout(200);
-  const before = (await server.requests('get_post')).length;
-  const box = (await feed(page).boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + 30);
-  await page.mouse.down();
-  for (let y = 30; y <= 330; y += 20) await page.mouse.move(box.x + box.width / 2, box.y + y);
-  await page.mouse.up();
-  await expect.poll(async () => (await server.requests('get_post')).length, { timeout: 6000 }).toBeGreaterThan(before);
-  expect((await bodies(server, 'get_post')).at(-1)!.page).toBe(1);
   await expect(card(page, 15)).toBeVisible();
-  // The new post is last: after the oldest post of page 2.
+  await pullUntilAsked();
+  await expect(card(page, 15)).toBeVisible();
   await scrollToPost(page, 99);
   const order = await page.locator('[data-testid="post-card"]').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-post-id'))));
   expect(order.indexOf(99)).toBeGreaterThan(order.indexOf(1));
+  expect(consoleErrors).toEqual([]);
 });
 
 test('a like shows at once and reaches the server once', async ({ page, server }) => {

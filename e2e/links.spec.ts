@@ -117,3 +117,23 @@ test('a screen opened by an app link appears at once; an ordinary push slides in
   await expect.poll(async () => (await entrance(page)).length, { timeout: 3000 }).toBeGreaterThan(20);
   expect((await entrance(page)).some((f) => f.left !== 0 || f.top !== 0 || f.opacity !== 1)).toBe(true);
 });
+
+test('a start whose preference store cannot be read still listens for app links', async ({ page, server }) => {
+  await page.addInitScript(() => {
+    if (window !== window.top) return;
+    localStorage.setItem('CapacitorStorage.seen', '1');
+    const read = Storage.prototype.getItem;
+    Storage.prototype.getItem = function (key: string) {
+      if (key.startsWith('CapacitorStorage.')) throw new DOMException('The storage cannot be read', 'SecurityError');
+      return read.call(this, key);
+    };
+  });
+  await page.goto(server.url);
+  await page.waitForFunction(() => typeof (window as unknown as { __velmoraTest?: Partial<Hooks> }).__velmoraTest?.appLink === 'function');
+  await waitForSettled(page);
+  const host = new URL(server.url).host;
+  await appLink(page, `https://${host}/?${b64('newpage=otherprofile&sharetitle=Hi&postpos=0&postid=0&linktype=otherprofile&touserid=3&posttype=')}`);
+  const profile = page.locator('[data-screen="OtherProfile"]');
+  await expect(profile).toBeVisible({ timeout: 5000 });
+  await expect(profile.getByTestId('profile-name')).toHaveText('Mia Chen');
+});

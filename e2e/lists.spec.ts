@@ -1,4 +1,4 @@
-import { test, expect, expectOnTop, openHome, openScreen, pullDownOn, snap, type Server, startWithLooks } from './fixtures';
+import { test, expect, expectOnTop, openHome, openScreen, pullDown, snap, type Server, startWithLooks } from './fixtures';
 
 type Rows = Record<string, unknown>[];
 const table = (server: Server, name: string) => (server.dev.store.data as unknown as Record<string, Rows>)[name];
@@ -366,7 +366,7 @@ test.describe('leaderboards', () => {
       await route.continue();
     });
     const list = screen.getByTestId('board-list');
-    await pullDownOn(page, list);
+    await pullDown(page, list);
     await expect(screen.getByTestId('board-skeleton')).toBeVisible();
     await expect(screen.getByTestId('board-row')).toHaveCount(0);
     release();
@@ -436,3 +436,56 @@ for (const [theme, lang] of [
     }
   });
 }
+
+// Each list's pull with a finger asks for its first page again, every time.
+for (const { name, props, endpoint, row, list } of [
+  { name: 'Notifications', props: {}, endpoint: 'get_notification', row: 'notification-row', list: 'notification-list' },
+  { name: 'BlockList', props: {}, endpoint: 'user_block_list', row: 'blocked-row', list: 'block-list' },
+  { name: 'Leaderboard', props: { type: 1, creatorId: undefined }, endpoint: 'get_top_creators', row: 'board-row', list: 'board-list' },
+]) {
+  test(`a pull on ${name} reloads its first page, and a second pull again`, async ({ page, server }) => {
+    table(server, 'blocks').push({ id: 2, user_id: 1, block_user_id: 2, status: 1, created_at: '2026-12-10T10:00:00.000000Z', updated_at: '2026-12-10T10:00:00.000000Z' });
+    await openHome(page, server, '1');
+    await openScreen(page, name, props);
+    const screen = page.locator(`[data-screen="${name}"]`);
+    await expect(screen.getByTestId(row).first()).toBeVisible();
+    const refresher = screen.getByTestId('paged-refresher');
+    for (let i = 0; i < 2; i++) {
+      const before = (await server.requests(endpoint)).length;
+      // A pull while the last one is still closing does nothing: pull again until the list is asked for.
+      await expect
+        .poll(async () => {
+          await expect(refresher).not.toHaveClass(/refresher-(refreshing|completing)/);
+          await pullDown(page, screen.getByTestId(list));
+          await page.waitForTimeout(300);
+          return (await server.requests(endpoint)).length;
+        })
+        .toBeGreaterThan(before);
+      const last = (await server.requests(endpoint)).at(-1)!.body as { page?: unknown };
+      if ('page' in last) expect(last.page).toBe(1);
+      await expect(screen.getByTestId(row).first()).toBeVisible();
+    }
+  });
+}
+
+test('a pull on an information page loads the page again, each time', async ({ page, server }) => {
+  await openHome(page, server, null);
+  await openScreen(page, 'AboutPrivacyTerms', { appBarTitle: 'About', loadURL: `${server.url}/media/pages/about.html` });
+  const screen = page.locator('[data-screen="AboutPrivacyTerms"]');
+  await expect(screen.getByTestId('page-frame')).toBeVisible();
+  for (let i = 0; i < 2; i++) {
+    await expect(screen.getByTestId('page-progress')).toHaveCount(0);
+    await screen.getByTestId('page-frame').evaluate((f) => f.setAttribute('data-old', '1'));
+    // The finger lands on the band above the framed page (the frame keeps its own touches).
+    await expectOnTop(screen.getByTestId('page-pull'), { scroll: false });
+    await expect
+      .poll(async () => {
+        await expect(screen.locator('ion-refresher')).not.toHaveClass(/refresher-(refreshing|completing)/);
+        await pullDown(page, screen.getByTestId('page-pull'), 12);
+        await page.waitForTimeout(300);
+        return screen.locator('[data-testid="page-frame"][data-old]').count();
+      })
+      .toBe(0);
+    await expect(screen.getByTestId('page-frame').contentFrame().locator('body')).toContainText('About Velmora');
+  }
+});

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, snap } from './fixtures';
+import { test, expect, expectOnTop, snap } from './fixtures';
 
 /** Preferences written before the app loads (the platform store keeps them in localStorage). */
 async function seed(page: Page, prefs: Record<string, string>): Promise<void> {
@@ -31,6 +31,22 @@ async function openMenu(page: Page): Promise<void> {
   await expect(page.getByTestId('menu-footer')).toContainText('Velmora Labs');
 }
 
+/**
+ * Back from a screen opened from the menu: the menu is closed, the bar is what a tap meets, and a real
+ * tap on a tab reaches it.
+ */
+async function expectClosedWithBar(page: Page, screen: string): Promise<void> {
+  await expect(page.locator(`[data-screen="${screen}"]`)).toHaveCount(0);
+  await expect.poll(() => page.getByTestId('side-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(false);
+  await expect(page.getByTestId('menu-panel')).toHaveCount(0);
+  await expectOnTop(page.getByTestId('tab-1'), { scroll: false });
+  await page.getByTestId('tab-1').click();
+  await expect(page.locator('[data-screen="Bottombar"]')).toHaveAttribute('data-tab', '1');
+  await expectOnTop(page.getByTestId('tab-0'), { scroll: false });
+  await page.getByTestId('tab-0').click();
+  await expect(page.locator('[data-screen="Bottombar"]')).toHaveAttribute('data-tab', '0');
+}
+
 async function rows(page: Page): Promise<string[]> {
   const ids = await page.getByTestId('menu-panel').locator('[data-testid^="menu-row-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!));
   return ids.map((id) => id.replace('menu-row-', ''));
@@ -50,21 +66,21 @@ test('a guest sees the guest rows, the server pages and the footer', async ({ pa
   await expect(page.getByTestId('menu-footer')).toContainText('1.0.0');
   await snap(page, 'menu-guest');
 
-  // The login row opens the sign-in screen above the menu; leaving it shows the menu again.
+  // The login row opens the sign-in screen; the menu closes behind it, and coming back shows the bar.
   await page.getByTestId('menu-row-login').click();
   await expect(page.locator('[data-screen="Login"]')).toBeVisible();
   await page.waitForTimeout(500);
   await snap(page, 'menu-guest-login');
   await back(page);
-  await expect(page.locator('[data-screen="Login"]')).toHaveCount(0);
-  await expect(page.getByTestId('menu-panel')).toBeVisible();
-  // A server page opens the page viewer with its title.
+  await expectClosedWithBar(page, 'Login');
+  // A server page opens the page viewer with its title, and leaves the menu closed too.
+  await openMenu(page);
   await page.getByTestId('menu-row-page-1').click();
   await expect(page.locator('[data-screen="AboutPrivacyTerms"]')).toContainText('Terms and Conditions');
   await back(page);
-  await expect(page.locator('[data-screen="AboutPrivacyTerms"]')).toHaveCount(0);
-  await expect(page.getByTestId('menu-panel')).toBeVisible();
+  await expectClosedWithBar(page, 'AboutPrivacyTerms');
   // Back closes the menu itself.
+  await openMenu(page);
   await back(page);
   await expect(page.getByTestId('menu-panel')).toHaveCount(0);
   expect(consoleErrors).toEqual([]);
@@ -84,6 +100,8 @@ test('a signed-in fan sees the account rows and a fan wallet', async ({ page, se
   await page.getByTestId('menu-row-mywallet').click();
   await expect(page.locator('[data-screen="UserWallet"]')).toBeVisible();
   await back(page);
+  await expectClosedWithBar(page, 'UserWallet');
+  await openMenu(page);
   await page.getByTestId('menu-row-become_creator').click();
   await expect(page.locator('[data-screen="CreatorVerify"]')).toBeVisible();
 });
@@ -100,6 +118,8 @@ test('the profile load turns a stale creator flag into the creator rows', async 
   await page.getByTestId('menu-row-mywallet').click();
   await expect(page.locator('[data-screen="CreatorWallet"]')).toBeVisible();
   await back(page);
+  await expectClosedWithBar(page, 'CreatorWallet');
+  await openMenu(page);
   await page.getByTestId('menu-row-yourpackages').click();
   // The creator's own packages: managed, not bought.
   await expect(page.locator('[data-screen="Subscription"]')).toContainText('Manage your plans');

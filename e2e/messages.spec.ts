@@ -106,8 +106,7 @@ test('the loading overlay covers the screen; shows are not counted and any hide 
   await page.waitForTimeout(400);
   await snap(page, 'messages-loading-overlay');
   // It takes every touch: the element at the centre is the overlay.
-  const top = await page.evaluate(() => document.elementFromPoint(195, 422)?.closest('ion-loading') !== null);
-  expect(top).toBe(true);
+  await expect.poll(() => page.evaluate(() => document.elementFromPoint(195, 422)?.closest('ion-loading') !== null)).toBe(true);
   await call('hideOverlay');
   expect(await call('overlayShown')).toBe(false);
   await expect(page.locator('ion-loading')).toHaveCount(0);

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import type { Page } from '@playwright/test';
 import path from 'node:path';
-import { test, expect, homeCard, openHome, openScreen, snap, waitForSettled, type Server } from './fixtures';
+import { test, expect, expectOnTop, homeCard, openHome, openScreen, snap, waitForSettled, type Server } from './fixtures';
 
 const media = (name: string) => path.resolve('devserver/seed/media', name);
 const snackbar = (page: Page) => page.getByTestId('snackbar').last();
@@ -14,19 +14,6 @@ async function signIn(page: Page, server: Server, userId: string, creator = fals
   await page.addInitScript((c) => localStorage.setItem('CapacitorStorage.useriscreator', c), creator ? '1' : '0');
   await openHome(page, server, userId);
   await waitForSettled(page);
-}
-
-/** Asserts that the element is what a tap at its centre reaches. */
-async function expectOnTop(page: Page, testId: string): Promise<void> {
-  const el = page.getByTestId(testId).last();
-  await expect(el).toBeVisible();
-  const hit = () =>
-    el.evaluate((node) => {
-      const r = node.getBoundingClientRect();
-      const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-      return top !== null && (node === top || node.contains(top));
-    });
-  await expect.poll(hit, { message: `${testId} is covered` }).toBe(true);
 }
 
 test('a fan opens a creator from a feed card: header, locked grid and the subscription section', async ({ page, server }) => {
@@ -47,7 +34,7 @@ test('a fan opens a creator from a feed card: header, locked grid and the subscr
   expect(req.body).toMatchObject({ user_id: '5', to_user_id: '2', page: 1 });
   await snap(page, 'otherprofile-locked');
 
-  await expectOnTop(page, 'profile-subscribe');
+  await expectOnTop(page.getByTestId('profile-subscribe').last());
   await screen.getByTestId('profile-subscribe').click();
   const packages = page.locator('[data-screen="Subscription"]');
   // Creator 2's packages, as the fan sees them.
@@ -417,7 +404,7 @@ test('a profile that cannot be loaded says so and loads on retry', async ({ page
   const screen = otherProfile(page);
   await expect(screen.getByTestId('profile-failed')).toContainText('The profile could not be loaded');
   await expect(screen.getByTestId('profile-skeleton')).toHaveCount(0);
-  await expectOnTop(page, 'profile-failed-retry');
+  await expectOnTop(page.getByTestId('profile-failed-retry').last());
   fail = false;
   await screen.getByTestId('profile-failed-retry').click();
   await expect(screen.getByTestId('profile-name')).toHaveText('Mia Chen');

@@ -38,8 +38,8 @@ test('an effect, then holding past the limit: the recording stops by itself and 
   // Starting a recording hides the strip and the durations.
   await expect(strip).toHaveCount(0);
   await expect(camera(page).getByTestId('duration-10')).toHaveCount(0);
-  // 10 ticks: the preview opens while the finger is still down.
-  await expect(preview(page)).toBeVisible({ timeout: 10000 });
+  // 10 ticks: the preview opens while the finger is still down (the 10 s of recording, then the usual wait).
+  await expect(preview(page)).toBeVisible({ timeout: 20_000 });
   await page.mouse.up();
   await expect.poll(() => preview(page).getByTestId('preview-video').evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThanOrEqual(2);
   expect(await recordedSize(page)).toBeGreaterThan(1000);

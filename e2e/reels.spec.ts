@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, snap, openHome, openScreen, type Server } from './fixtures';
+import { test, expect, expectOnTop, snap, openHome, openScreen, type Server } from './fixtures';
 
 // Fan 4's reels, newest first: 15 (creator 2's picture, locked), 14 (own picture), 13 (Kai's video), 12 (Kai's picture),
 // 11 (creator 3's video, locked), 9 (creator 2's free video), 4, 8, 3, 10 on page 1; 7, 2, 6, 1 on page 2.
@@ -56,14 +56,6 @@ async function swipeTo(page: Page, index: number): Promise<void> {
   }
 }
 
-/** The element on top at the centre of a locator: what a tap there reaches. */
-const onTop = (target: Locator) =>
-  target.evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-    return hit !== null && (hit === el || el.contains(hit));
-  });
-
 /** Kai's picture post 12 becomes a video, so that two videos follow each other. */
 function makeVideo(server: Server, postId: number): void {
   const post = server.dev.store.data.posts.find((p: { id: number }) => p.id === postId);
@@ -114,7 +106,7 @@ test('each reel starts with sound: muting one leaves the next unmuted', async ({
   await expect.poll(() => isPlaying(video(first)), { timeout: 10_000 }).toBe(true);
   await expect(first.getByTestId('reel-mute')).toHaveAttribute('data-muted', '0');
   expect(await sound(first)).toEqual({ muted: false, volume: 1 });
-  expect(await onTop(first.getByTestId('reel-mute'))).toBe(true);
+  await expectOnTop(first.getByTestId('reel-mute'), { scroll: false });
   await first.getByTestId('reel-mute').click();
   await expect(first.getByTestId('reel-mute')).toHaveAttribute('data-muted', '1');
   expect((await sound(first)).muted).toBe(true);
@@ -148,7 +140,7 @@ test('a locked reel shows the lock over its media, never plays, and its buttons 
 
   await swipeTo(page, 4);
   for (const id of ['reel-like', 'reel-subscribe']) {
-    expect(await onTop(locked.getByTestId(id))).toBe(true);
+    await expectOnTop(locked.getByTestId(id), { scroll: false });
     await locked.getByTestId(id).click();
     await expect(page.locator('[data-screen="Subscription"]')).toBeVisible();
     await page.evaluate(() => (window as unknown as { __velmoraTest: { exitPage: () => void } }).__velmoraTest.exitPage());
@@ -258,7 +250,7 @@ test('an app link opens the viewer at the linked post; closing it returns to the
   await snap(page, 'reels-viewer');
   expect((await server.requests('get_user_post')).map((r) => r.body)).toEqual([expect.objectContaining({ to_user_id: '1', page: 1 })]);
 
-  expect(await onTop(viewer.getByTestId('reel-close'))).toBe(true);
+  await expectOnTop(viewer.getByTestId('reel-close'), { scroll: false });
   await viewer.getByTestId('reel-close').click();
   await expect(viewer).toHaveCount(0);
   await expect(screen(page)).toHaveAttribute('data-position', '2');

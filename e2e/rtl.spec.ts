@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, snap, openHome, homeCard, openScreen, waitForTransitions, seedChatUser, hostLiveRoom, phoneSignIn } from './fixtures';
+import { test, expect, expectOnTop, snap, openHome, homeCard, openScreen, waitForTransitions, seedChatUser, hostLiveRoom, phoneSignIn } from './fixtures';
 
 /** Starts the app in a language and a theme mode. */
 async function prefs(page: Page, lang: 'en' | 'ar', theme: 'light' | 'dark'): Promise<void> {
@@ -38,17 +38,6 @@ async function expectReadsLeftToRight(loc: Locator, parts: string[]): Promise<vo
   const xs = await leftEdges(loc, parts);
   expect(xs.every((x) => Number.isFinite(x)), `${parts.join(' | ')} found`).toBe(true);
   expect(xs, `${parts.join(' | ')} in order`).toEqual([...xs].sort((a, b) => a - b));
-}
-
-/** The element at the centre of the locator is the locator's element (or inside it). */
-async function expectOnTop(loc: Locator): Promise<void> {
-  expect(
-    await loc.evaluate((el) => {
-      const r = el.getBoundingClientRect();
-      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-      return hit !== null && (hit === el || el.contains(hit));
-    }),
-  ).toBe(true);
 }
 
 const mirrored = (loc: Locator) => loc.evaluate((el) => getComputedStyle(el).transform);
@@ -95,6 +84,8 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(item).toHaveCount(0);
 
     // The comment sheet: words in its empty state, a send arrow pointing the reading way.
+    // The feed settles after the menu has gone before the finger lands on the card.
+    await expectOnTop(homeCard(page, 14).getByTestId('comment-button'));
     await homeCard(page, 14).getByTestId('comment-button').click();
     const sheet = page.getByTestId('comment-sheet');
     const empty = sheet.locator('[data-empty="nodata"] .no-data-title');

@@ -316,3 +316,23 @@ test('a returning user: at most 15 requests before the first post card, and what
   expect(before.filter((p) => later.includes(p))).toEqual([]);
   expect(await server.requests('get_pages')).toHaveLength(1);
 });
+
+// The chat record of the signed-in user is written after the first screen; a missing one is an answer, not an error.
+for (const record of ['present', 'missing'] as const) {
+  test(`a signed-in start logs no console errors, with the chat record ${record}`, async ({ page, server, consoleErrors }) => {
+    const USERS = 'users_velmora';
+    const uid = 'local-uid-15550001004';
+    if (record === 'missing') server.dev.platform.documents.delete(USERS, uid);
+    else server.dev.platform.documents.update(USERS, uid, { profileId: '' });
+    await prefs(page, { seen: '1', userid: '4', firebaseid: uid, useriscreator: '0', userpremium: '1' });
+    const written = page.waitForResponse((r) => r.url().endsWith('/__platform/documents') && (r.request().postData() ?? '').includes('"op":"update"'));
+    await page.goto(server.url);
+    await expect(page.locator('[data-screen="Home"] [data-testid="post-card"]').first()).toBeVisible();
+    expect((await written).status()).toBe(200);
+    if (record === 'present') expect(server.dev.platform.documents.get(USERS, uid)!.data.profileId).toBe('4');
+    else expect(server.dev.platform.documents.get(USERS, uid)).toBeNull();
+    // Whatever start-up does after the first screen has run.
+    await page.waitForLoadState('networkidle');
+    expect(consoleErrors).toEqual([]);
+  });
+}

@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect, snap, sentCode, waitForSettled, type Server } from './fixtures';
 import { readFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import path from 'node:path';
 
 const en = JSON.parse(readFileSync('assets/locales/en.json', 'utf8')) as Record<string, string>;
 
@@ -84,7 +86,7 @@ test('a wrong code is refused, resend sends a new one, and the right code signs 
 
   const logins = await server.requests('login');
   expect(logins).toHaveLength(1);
-  const docs = server.dev.platform.documents.query(USERS);
+  const docs = server.dev.platform.documents.query(USERS, { where: [['mobileNumber', '==', '+919876543210']] });
   expect(docs).toHaveLength(1);
   const uid = docs[0].id;
   expect(logins[0].kind).toBe('multipart');
@@ -214,4 +216,49 @@ test('a number the service rejects is reported on the code screen', async ({ pag
   await page.getByTestId('submit').click();
   await expectSnackbar(page, en.otp_not_working);
   await snap(page, 'signin-invalid-number');
+});
+
+test('the README\'s sign-in: the code is read on the devserver\'s terminal, and the test routes stay closed', async ({ page }) => {
+  // The devserver as `npm start` runs it, on a free port, over the built app.
+  const child = spawn(process.execPath, [path.resolve('node_modules/tsx/dist/cli.mjs'), 'devserver/src/main.ts'], {
+    env: { ...process.env, PORT: '0', VELMORA_DIST: path.resolve(process.env.VELMORA_DIST ?? 'dist') },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let terminal = '';
+  child.stdout.on('data', (b: Buffer) => (terminal += b.toString()));
+  child.stderr.on('data', (b: Buffer) => (terminal += b.toString()));
+  try {
+    await expect.poll(() => /Open (http:\/\/127\.0\.0\.1:\d+)\//.exec(terminal)?.[1] ?? null, { timeout: 20_000 }).not.toBeNull();
+    const url = /Open (http:\/\/127\.0\.0\.1:\d+)\//.exec(terminal)![1];
+    // A browser tab or a plain curl cannot read the codes.
+    expect((await fetch(`${url}/__otp/15550001004`)).status).toBe(404);
+
+    await page.addInitScript(() => {
+      if (window === window.top) localStorage.setItem('CapacitorStorage.seen', '1');
+    });
+    await page.goto(`${url}/`);
+    await expect(page.locator('[data-screen="Bottombar"] [data-screen="Home"]')).toBeVisible();
+    // 1. The side menu (the last button of the bottom bar), "Login".
+    await page.getByTestId('tab-4').click();
+    await page.getByTestId('menu-row-login').click();
+    // 2. United States (+1) and the seeded fan's number.
+    await page.getByTestId('country-picker').click();
+    await page.getByTestId('country-search').locator('input').fill('United States');
+    await page.getByTestId('country-US').click();
+    await expect(page.locator('ion-modal.country-picker-modal')).toBeHidden();
+    await page.getByTestId('phone-input').fill('5550001004');
+    await page.getByTestId('login-button').click();
+    await expect(page.locator('[data-screen="OTPVerify"]')).toBeVisible();
+    // 3. The code, as the terminal shows it.
+    const line = /one-time code for \+15550001004: (\d{6})/;
+    await expect.poll(() => line.exec(terminal)?.[1] ?? null).not.toBeNull();
+    // 4. The six digits on the code screen.
+    await page.getByTestId('otp-input').fill(line.exec(terminal)![1]);
+    await page.getByTestId('submit').click();
+    await expect(page.locator('[data-screen="Bottombar"] [data-screen="Home"]')).toBeVisible();
+    await expect(page.locator('[data-screen="Login"], [data-screen="OTPVerify"]')).toHaveCount(0);
+    expect(await page.evaluate(() => [localStorage.getItem('CapacitorStorage.userid'), localStorage.getItem('CapacitorStorage.userfullname')])).toEqual(['4', 'Sam Rowe']);
+  } finally {
+    child.kill('SIGTERM');
+  }
 });

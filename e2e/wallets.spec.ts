@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { DEV_API_TOKEN } from '../devserver/src/server';
-import { test, expect, openHome, openScreen, snap, type Server, pullDownOn } from './fixtures';
+import { test, expect, expectOnTop, openHome, openScreen, pullDown, snap, type Server } from './fixtures';
 
 const FAN = '4'; // Sam Rowe: 1,250 coins, 25 package and 26 coin purchases
 const CREATOR = '1'; // Ava Stone: 420 money, 150 coins
@@ -49,20 +49,7 @@ async function openWallet(page: Page, server: Server, userId: string, name: 'Use
 /** A tap that lands on the control itself: the element at its centre is the control or inside it. */
 async function tapOnTop(page: Page, testId: string): Promise<void> {
   const target = page.locator('[data-screen="UserWallet"], [data-screen="CreatorWallet"]').last().getByTestId(testId);
-  await expect(target).toBeVisible();
-  await target.scrollIntoViewIfNeeded();
-  // Polled: a screen that is still sliding in covers nothing for long.
-  await expect
-    .poll(
-      () =>
-        target.evaluate((el) => {
-          const r = el.getBoundingClientRect();
-          const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
-          return hit !== null && el.contains(hit);
-        }),
-      { message: `${testId} is on top` },
-    )
-    .toBe(true);
+  await expectOnTop(target);
   await target.click();
 }
 
@@ -286,15 +273,12 @@ test('a coin purchase made while the top-up covers the wallet is at the top of t
   await expect(rowsOf(page, 'coin-row').nth(1)).toContainText('seed-coin-0002');
 });
 
-/** Pulls the list down with one finger. */
-const pullDown = (page: Page) => pullDownOn(page, list(page));
-
 test('pull to refresh brings a new purchase to the top; a failed refresh keeps the rows with a retry', async ({ page, server }) => {
   await openWallet(page, server, FAN, 'UserWallet');
   await tapOnTop(page, 'wallet-tab-coins');
   await expect(rowsOf(page, 'coin-row').first()).toContainText('seed-coin-0002');
   await recordCoinPurchase(server, FAN, 'pay-e2e-0002');
-  await pullDown(page);
+  await pullDown(page, list(page));
   await expect(rowsOf(page, 'coin-row').first()).toContainText('pay-e2e-0002');
 
   const fault = await failPages(page, 'get_coin_transaction_list', 'drop', (n) => n === '1');
@@ -302,7 +286,7 @@ test('pull to refresh brings a new purchase to the top; a failed refresh keeps t
   // A pull while the last one is still closing does nothing; pull again until the refresh has run.
   await expect
     .poll(async () => {
-      await pullDown(page);
+      await pullDown(page, list(page));
       await page.waitForTimeout(300);
       return failed.isVisible();
     })

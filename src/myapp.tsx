@@ -44,7 +44,14 @@ export function MyApp({ themeMode }: { themeMode: ThemeMode | null }) {
       void (async () => {
         await connectivityProvider.initConnectivity(mounted);
         // A first start chooses its screen by the onboarding reply; a returning user's comes after the feed.
-        const returning = (await new SharePref().read('seen')) === '1';
+        // A preference store that cannot be read counts as a first start: app links are listened for all the same.
+        const returning = await new SharePref()
+          .read('seen')
+          .then((seen) => seen === '1')
+          .catch((e: unknown) => {
+            debugLog('start preferences unreadable', e);
+            return false;
+          });
         if (connectivityProvider.isOnline) {
           const intro = (returning ? afterFirstScreen() : Promise.resolve())
             .then(() => holder(GeneralProvider).getIntroPages())

@@ -15,6 +15,8 @@ import { registerPlatform, type PlatformServices } from './platform/index.js';
 import { DEV_API_TOKEN } from './devtoken.js';
 import { appCsp } from '../../scripts/csp.js';
 import { armFromBody, Faults } from './faults.js';
+import { chatUserDocuments, uidOfNumber } from './chatusers.js';
+import type { User } from './api/db.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -28,6 +30,8 @@ export interface DevServerOptions {
   distDir?: string;
   seedFile?: string;
   quiet?: boolean;
+  /** Prints each one-time code as it is issued (the devserver run from a terminal). */
+  printCodes?: boolean;
   /** Further origins allowed to call it from a browser (besides its own and the native app's). */
   allowedOrigins?: string[];
 }
@@ -212,7 +216,14 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
   await app.register(multipart, { limits: { fileSize: 50 * 1024 * 1024, files: 20 } });
   app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (_req, body, done) => done(null, body));
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
-  const platform = await registerPlatform(app);
+  const platform = await registerPlatform(app, {
+    phoneAuth: {
+      // One uid per number: the seeded and registered accounts keep their cloud id.
+      knownUid: (phoneNumber) => uidOfNumber(store.data.users as User[], phoneNumber),
+      onCode: opts.printCodes ? (phoneNumber, code) => console.log(`Velmora devserver: one-time code for ${phoneNumber}: ${code}`) : undefined,
+    },
+    seedDocuments: () => chatUserDocuments(store.data.users as User[], origin),
+  });
   registerFileRoutes(app, store, token);
 
   // The gift relay: an accepted gift becomes an in-room command of the live room, sent as the member
@@ -402,6 +413,8 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
   for (const name of ['127.0.0.1', 'localhost', '[::1]']) ownOrigins.add(`http://${name}:${port}`);
   ownOrigins.add(new URL(address).origin);
   ownOrigins.add(origin);
+  // The seeded documents carry the media addresses of this origin.
+  platform.reset();
   return {
     app,
     url: origin,

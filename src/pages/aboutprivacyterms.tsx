@@ -111,6 +111,8 @@ export function AboutPrivacyTerms({ appBarTitle, loadURL }: AboutPrivacyTermsPro
               </div>
             ) : embedded ? (
               <>
+                {/* Touches on the framed page stay in its own document: the pull to refresh starts on this band. */}
+                <div className="about-pull" data-testid="page-pull" aria-hidden="true" />
                 {progress < 100 && (
                   <div className="about-progress" role="progressbar" aria-valuenow={progress} aria-valuemin={0} aria-valuemax={100} data-testid="page-progress">
                     <div style={{ width: `${progress}%` }} />

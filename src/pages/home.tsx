@@ -180,6 +180,8 @@ export function Home() {
   // The first feed page asked for during the splash, when it is already here, is drawn at once.
   const [earlyPage] = useState(() => homeRead.takeReadyFirstPage());
   const [firstPageDone, setFirstPageDone] = useState(earlyPage);
+  // The early page stands in for the start's own request only: every later load asks again.
+  const earlyPageUnused = useRef(earlyPage);
   useEffect(() => {
     if (firstPageDone) firstScreenDrawn();
   }, [firstPageDone]);
@@ -240,8 +242,10 @@ export function Home() {
       void holder(ProfileProvider).getProfile(mounted, userId).catch(logFailure('getProfile'));
       loads.push(homeRead.getUserStoryList().catch(logFailure('getUserStoryList')));
     }
-    if (earlyPage) preloadNoInternetImage();
-    else void fetchPostData(0);
+    if (earlyPageUnused.current) {
+      earlyPageUnused.current = false;
+      preloadNoInternetImage();
+    } else void fetchPostData(0);
     loads.push(homeRead.getReportReason().catch(logFailure('getReportReason')));
     loads.push(
       homeRead
@@ -253,7 +257,7 @@ export function Home() {
     );
     await Promise.all(loads);
     await rebuildIfShown();
-  }, [homeRead, mounted, earlyPage, fetchPostData, resetStoryRow, rebuildIfShown]);
+  }, [homeRead, mounted, fetchPostData, resetStoryRow, rebuildIfShown]);
 
   // Start: load once after the first frame; on leaving, empty the holder.
   useEffect(() => {

@@ -145,9 +145,14 @@ function isMode(v: string | null): v is ThemeMode {
 }
 
 /** The saved theme mode, or null when none was ever saved. */
+/** The saved mode; none when nothing is saved or the store cannot be read (the system's mode then). */
 export async function savedThemeMode(): Promise<ThemeMode | null> {
-  const { value } = await Preferences.get({ key: themeModeKey });
-  return isMode(value) ? value : null;
+  try {
+    const { value } = await Preferences.get({ key: themeModeKey });
+    return isMode(value) ? value : null;
+  } catch {
+    return null;
+  }
 }
 
 function systemBrightness(): Brightness {

@@ -24,7 +24,7 @@ import { Constant } from '../utils/constant';
 import { Utils } from '../utils/utils';
 import { AdHelper } from '../utils/adhelper';
 import { SharePref } from '../utils/sharedpre';
-import { navigatorKey, useMounted } from '../utils/navigation';
+import { navigatorKey, useMounted, useRouteAware } from '../utils/navigation';
 import { changeLanguage, currentLanguage, type LanguageCode } from '../utils/languages';
 import { themeController } from '../utils/theme';
 import { signOutLocally } from '../utils/logout';
@@ -67,6 +67,16 @@ function SideMenu({ contentId, menuId }: { contentId: string; menuId: string }) 
   const [opening, setOpening] = useState(0);
   const [open, setOpen] = useState(false);
   const close = useCallback(() => void menuController.close(menuId), [menuId]);
+  // A screen opened from the menu leaves it closed behind it: coming back shows the page and its bar.
+  useRouteAware({
+    didPushNext: () => {
+      if (openMenuId !== menuId) return;
+      void menuController
+        .get(menuId)
+        .then((menu) => menu?.close(false))
+        .catch((e: unknown) => debugLog('menu close failed ===> ', e));
+    },
+  });
   // The menu goes with its page (logout clears the stack while it is open).
   useEffect(
     () => () => {

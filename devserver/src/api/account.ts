@@ -4,7 +4,8 @@ import { BadRequest, fail, ok, read, type Handler } from './types.js';
 
 const digits = (s: string) => s.replace(/\D/g, '');
 
-function findByPhone(users: User[], countryCode: string, mobile: string): User | undefined {
+/** The account of a phone number, given as country code and number or as one full number. */
+export function findByPhone(users: User[], countryCode: string, mobile: string): User | undefined {
   const m = digits(mobile);
   const full = digits(countryCode) + m;
   if (!m) return undefined;

@@ -238,6 +238,8 @@ export class DocumentService {
     let docs: Doc[] = [...c.entries()].map(([id, data]) => ({ id, data }));
     for (const w of q.where ?? []) docs = docs.filter((d) => matches(d.data, w));
     if (q.orderBy?.length) {
+      // As the cloud store does, an ordered query leaves out documents without the ordered fields.
+      docs = docs.filter((d) => q.orderBy!.every(([path]) => field(d.data, path) !== undefined));
       docs.sort((a, b) => {
         for (const [path, dir] of q.orderBy!) {
           const r = compare(field(a.data, path), field(b.data, path));

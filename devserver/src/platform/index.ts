@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import websocket from '@fastify/websocket';
-import { PhoneAuthFailure, PhoneAuthService } from './phoneauth.js';
+import { PhoneAuthFailure, PhoneAuthService, type PhoneAuthOptions } from './phoneauth.js';
 import { DocumentFailure, DocumentService, SocketSubscriptions, checkQuery } from './documents.js';
 import { FILE_CAP, FileFailure, FileService } from './files.js';
 import { avatarPng } from './avatars.js';
@@ -21,8 +21,20 @@ export interface PlatformServices {
   files: FileService;
   push: PushService;
   liveRooms: LiveRoomService;
-  /** Back to empty: no codes, no phone users, no documents, no files, no tokens or sends, no live rooms. */
+  /** Back to the start: no codes, no phone users, only the seeded documents, no files, no tokens or sends, no live rooms. */
   reset(): void;
+}
+
+/** A document that exists from the start (and again after each reset). */
+export interface SeedDocument {
+  collection: string;
+  id: string;
+  data: Record<string, unknown>;
+}
+
+export interface PlatformOptions {
+  phoneAuth?: PhoneAuthOptions;
+  seedDocuments?: () => SeedDocument[];
 }
 
 function parseJson(body: unknown): Record<string, unknown> {
@@ -39,6 +51,8 @@ function parseJson(body: unknown): Record<string, unknown> {
 }
 
 function sendFailure(reply: FastifyReply, e: unknown) {
+  // A missing document is an answer of the store (the SDK rejects the write), not a failed request.
+  if (e instanceof DocumentFailure && e.code === 'not-found') return reply.send({ error: { code: e.code, message: e.message } });
   if (e instanceof PhoneAuthFailure || e instanceof DocumentFailure || e instanceof FileFailure) {
     const status = { 'not-found': 404, 'too-many-requests': 429, unavailable: 503, 'resource-exhausted': 507, 'permission-denied': 403, unauthenticated: 401 }[e.code] ?? 400;
     return reply.code(status).send({ error: { code: e.code, message: e.message } });
@@ -108,9 +122,12 @@ function runDocOp(docs: DocumentService, uid: string | null, body: DocOp): Recor
  * - GET  /__otp/:number (test surface: the last code of a number), POST /__otp/:number/expire
  * Failures answer { error: { code, message } }.
  */
-export async function registerPlatform(app: FastifyInstance): Promise<PlatformServices> {
-  const phoneAuth = new PhoneAuthService();
+export async function registerPlatform(app: FastifyInstance, opts: PlatformOptions = {}): Promise<PlatformServices> {
+  const phoneAuth = new PhoneAuthService(opts.phoneAuth);
   const documents = new DocumentService();
+  const seedDocuments = () => {
+    for (const d of opts.seedDocuments?.() ?? []) documents.set(d.collection, d.id, d.data);
+  };
   const files = new FileService();
   const push = new PushService();
   app.addContentTypeParser(/^image\//, { parseAs: 'buffer', bodyLimit: FILE_CAP }, (_req, body, done) => done(null, body));
@@ -278,6 +295,7 @@ export async function registerPlatform(app: FastifyInstance): Promise<PlatformSe
     reset() {
       phoneAuth.reset();
       documents.reset();
+      seedDocuments();
       files.reset();
       push.reset();
       liveRooms.reset();

@@ -37,6 +37,10 @@ export interface PhoneAuthOptions {
   /** How long an ID token stays valid. */
   idTokenTtlMs?: number;
   now?: () => number;
+  /** The uid a number already has elsewhere (the accounts' cloud ids); a number without one gets a new uid. */
+  knownUid?: (phoneNumber: string) => string | undefined;
+  /** Told each code as it is issued (the devserver prints it, as a phone service's emulator does). */
+  onCode?: (phoneNumber: string, code: string) => void;
 }
 
 const E164 = /^\+[1-9]\d{6,14}$/;
@@ -63,7 +67,9 @@ export class PhoneAuthService {
   private users = new Map<string, PhoneAuthUserRecord>();
   /** Last code per number (the test surface). */
   private lastCodes = new Map<string, { code: string; verificationId: string; sends: number }>();
-  private readonly opts: Required<PhoneAuthOptions>;
+  private readonly opts: Required<Omit<PhoneAuthOptions, 'knownUid' | 'onCode'>>;
+  private readonly knownUid: (phoneNumber: string) => string | undefined;
+  private readonly onCode: (phoneNumber: string, code: string) => void;
   /** Signs the ID tokens; new with each process, so tokens end with it. */
   private readonly tokenKey = randomBytes(32);
 
@@ -76,6 +82,8 @@ export class PhoneAuthService {
       idTokenTtlMs: opts.idTokenTtlMs ?? 24 * 3600_000,
       now: opts.now ?? Date.now,
     };
+    this.knownUid = opts.knownUid ?? (() => undefined);
+    this.onCode = opts.onCode ?? (() => undefined);
   }
 
   reset(): void {
@@ -113,6 +121,7 @@ export class PhoneAuthService {
     this.resendTokens.set(nextToken, phoneNumber);
     const sends = (this.lastCodes.get(phoneNumber)?.sends ?? 0) + 1;
     this.lastCodes.set(phoneNumber, { code, verificationId, sends });
+    this.onCode(phoneNumber, code);
     return { verificationId, resendToken: nextToken };
   }
 
@@ -136,12 +145,19 @@ export class PhoneAuthService {
       throw new PhoneAuthFailure('invalid-verification-code', 'The code is not valid.');
     }
     this.verifications.delete(verificationId);
-    let user = this.users.get(v.phoneNumber);
-    if (!user) {
-      user = { uid: token(21).slice(0, 28), phoneNumber: v.phoneNumber, email: null, displayName: null, photoURL: null };
-      this.users.set(v.phoneNumber, user);
-    }
+    const user = this.userOf(v.phoneNumber);
     return { user: { ...user }, idToken: this.issueIdToken(user.uid) };
+  }
+
+  /** The one user record of a number: the uid it already has, else a new one kept for every later sign-in. */
+  private userOf(phoneNumber: string): PhoneAuthUserRecord {
+    let user = this.users.get(phoneNumber);
+    if (!user) {
+      const uid = this.knownUid(phoneNumber) || token(21).slice(0, 28);
+      user = { uid, phoneNumber, email: null, displayName: null, photoURL: null };
+      this.users.set(phoneNumber, user);
+    }
+    return user;
   }
 
   private sign(body: string): Buffer {
@@ -197,10 +213,8 @@ export class PhoneAuthService {
 
   /** Sets profile fields of a number's user (tests of users with a name, e-mail or photo). */
   setUser(phoneNumber: string, fields: Partial<Omit<PhoneAuthUserRecord, 'phoneNumber'>>): PhoneAuthUserRecord {
-    const n = normaliseNumber(phoneNumber);
-    const user = this.users.get(n) ?? { uid: token(21).slice(0, 28), phoneNumber: n, email: null, displayName: null, photoURL: null };
+    const user = this.userOf(normaliseNumber(phoneNumber));
     Object.assign(user, fields);
-    this.users.set(n, user);
     return { ...user };
   }
 }

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { createDevServer, DEV_API_TOKEN, type DevServer } from '../server.js';
 
@@ -100,6 +100,49 @@ describe('local phone auth', () => {
     expect(last).toBe(429);
   });
 
+  /** Sends a code to the number and signs in with it; answers the uid. */
+  async function signIn(phoneNumber: string): Promise<string> {
+    const sent = await post('/__platform/phoneauth/send', { phoneNumber });
+    const ok = await post('/__platform/phoneauth/verify', { verificationId: sent.json.verificationId, code: dev.platform.phoneAuth.lastCode(phoneNumber)!.code });
+    return (ok.json.user as { uid: string }).uid;
+  }
+
+  it('keeps one uid per number: a seeded account its cloud id, a new number the uid of its first sign-in', async () => {
+    expect(await signIn('+15550001004')).toBe('local-uid-15550001004');
+    expect(await signIn('+15550001004')).toBe('local-uid-15550001004');
+    const fresh = await signIn('+447700900999');
+    expect(fresh).toMatch(/^[\w-]{20,}$/);
+    expect(await signIn('+447700900999')).toBe(fresh);
+    // Registered with the REST API, the number keeps its uid after the phone service starts afresh.
+    const login = await fetch(`${dev.url}/public/api/login`, {
+      method: 'POST',
+      headers: { 'Api-Token': DEV_API_TOKEN },
+      body: (() => {
+        const f = new FormData();
+        for (const [k, v] of Object.entries({ type: '1', mobile_number: '7700900999', country_code: '+44', country_name: 'United Kingdom', firebase_id: fresh, device_type: '1', device_token: '' })) f.append(k, v);
+        return f;
+      })(),
+    });
+    expect(((await login.json()) as { status: number }).status).toBe(200);
+    dev.platform.reset();
+    expect(await signIn('+447700900999')).toBe(fresh);
+    expect(dev.platform.phoneAuth.setUser('+15550001001', { displayName: 'Ava' }).uid).toBe('local-uid-15550001001');
+  });
+
+  it('prints each code as it is issued when asked to, and only then', async () => {
+    const printed: string[] = [];
+    const spy = vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void printed.push(args.join(' ')));
+    const loud = await createDevServer({ port: 0, printCodes: true });
+    try {
+      await fetch(`${loud.url}/__platform/phoneauth/send`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ phoneNumber: '+15550001004' }) });
+      await post('/__platform/phoneauth/send', { phoneNumber: '+15550001005' });
+    } finally {
+      spy.mockRestore();
+      await loud.close();
+    }
+    expect(printed).toEqual([`Velmora devserver: one-time code for +15550001004: ${loud.platform.phoneAuth.lastCode('+15550001004')!.code}`]);
+  });
+
   it('answers malformed bodies with an error, and unknown numbers with 404', async () => {
     const res = await fetch(`${dev.url}/__platform/phoneauth/send`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{nope' });
     expect(res.status).toBe(400);
@@ -119,7 +162,8 @@ describe('local document store', () => {
     await doc('update', { collection: 'users_velmora', id: 'u1', data: { profileId: '7' } });
     expect(dev.platform.documents.get('users_velmora', 'u1')!.data).toEqual({ userid: 'u1', name: 'A', n: 2, profileId: '7' });
     const missing = await doc('update', { collection: 'users_velmora', id: 'zz', data: { a: 1 } }, 'zz');
-    expect(missing.status).toBe(404);
+    // A missing document is the store's answer, not a failed request (the browser logs no error for it).
+    expect(missing.status).toBe(200);
     expect(errorCode(missing.json)).toBe('not-found');
 
     const q = await doc('query', { collection: 'users_velmora', query: { where: [['userid', '==', 'u2']] } });
@@ -151,6 +195,18 @@ describe('local document store', () => {
     expect(errorCode(r.json)).toBe('invalid-argument');
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     expect(dev.platform.documents.get('users_velmora', 'u1')!.data).toEqual({ userid: 'u1' });
+  });
+
+  it('holds the seeded accounts\' chat user documents from the start and again after a reset', async () => {
+    const expected = {
+      email: 'sam@velmora.test', name: 'Sam Rowe', pushToken: 'seed-push-local-uid-15550001004', isOnline: false, profileurl: `${dev.url}/media/avatar4.jpg`,
+      userid: 'local-uid-15550001004', profileId: '4', username: 'sam.fan', mobileNumber: '+15550001004', chattingWith: null,
+    };
+    expect(dev.platform.documents.get('users_velmora', 'local-uid-15550001004')!.data).toMatchObject(expected);
+    expect(dev.platform.documents.query('users_velmora').map((d) => d.id).sort()).toEqual([1, 2, 3, 4, 5, 6].map((n) => `local-uid-1555000100${n}`));
+    await doc('delete', { collection: 'users_velmora', id: 'local-uid-15550001004' });
+    await fetch(`${dev.url}/__reset`, { method: 'POST', headers: test });
+    expect(dev.platform.documents.get('users_velmora', 'local-uid-15550001004')!.data).toMatchObject(expected);
   });
 
   it('pushes live snapshots over the WebSocket to every watcher, and clears on reset', async () => {
