@@ -136,6 +136,9 @@ export async function waitForSettled(page: Page, quietMs = 800): Promise<void> {
 
 /** Starts the app past onboarding, signed in as `userId` (a guest when null), and waits for the home tab. */
 export async function openHome(page: Page, server: Server, userId: string | null): Promise<void> {
+  // A seeded account's returning user also holds its phone sign-in, as after a real sign-in.
+  const firebaseId = userId ? (server.dev.store.data.users as { id: number; firebase_id?: string }[] | undefined)?.find((u) => String(u.id) === userId)?.firebase_id : undefined;
+  if (firebaseId) await phoneSignIn(page, server, firebaseId);
   await page.addInitScript((uid) => {
     // Not in frames: the sandboxed information pages have no storage.
     if (window !== window.top) return;

@@ -438,10 +438,10 @@ for (const [theme, lang] of [
 }
 
 // Each list's pull with a finger asks for its first page again, every time.
-for (const { name, props, endpoint, row, list } of [
-  { name: 'Notifications', props: {}, endpoint: 'get_notification', row: 'notification-row', list: 'notification-list' },
-  { name: 'BlockList', props: {}, endpoint: 'user_block_list', row: 'blocked-row', list: 'block-list' },
-  { name: 'Leaderboard', props: { type: 1, creatorId: undefined }, endpoint: 'get_top_creators', row: 'board-row', list: 'board-list' },
+for (const { name, props, endpoint, row, list, refresherId } of [
+  { name: 'Notifications', props: {}, endpoint: 'get_notification', row: 'notification-row', list: 'notification-list', refresherId: 'paged-refresher' },
+  { name: 'BlockList', props: {}, endpoint: 'user_block_list', row: 'blocked-row', list: 'block-list', refresherId: 'paged-refresher' },
+  { name: 'Leaderboard', props: { type: 1, creatorId: undefined }, endpoint: 'get_top_creators', row: 'board-row', list: 'board-list', refresherId: 'board-refresher' },
 ]) {
   test(`a pull on ${name} reloads its first page, and a second pull again`, async ({ page, server }) => {
     table(server, 'blocks').push({ id: 2, user_id: 1, block_user_id: 2, status: 1, created_at: '2026-12-10T10:00:00.000000Z', updated_at: '2026-12-10T10:00:00.000000Z' });
@@ -449,7 +449,7 @@ for (const { name, props, endpoint, row, list } of [
     await openScreen(page, name, props);
     const screen = page.locator(`[data-screen="${name}"]`);
     await expect(screen.getByTestId(row).first()).toBeVisible();
-    const refresher = screen.getByTestId('paged-refresher');
+    const refresher = screen.getByTestId(refresherId);
     for (let i = 0; i < 2; i++) {
       const before = (await server.requests(endpoint)).length;
       // A pull while the last one is still closing does nothing: pull again until the list is asked for.

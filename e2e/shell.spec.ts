@@ -325,6 +325,7 @@ for (const record of ['present', 'missing'] as const) {
     if (record === 'missing') server.dev.platform.documents.delete(USERS, uid);
     else server.dev.platform.documents.update(USERS, uid, { profileId: '' });
     await prefs(page, { seen: '1', userid: '4', firebaseid: uid, useriscreator: '0', userpremium: '1' });
+    await phoneSignIn(page, server, uid);
     const written = page.waitForResponse((r) => r.url().endsWith('/__platform/documents') && (r.request().postData() ?? '').includes('"op":"update"'));
     await page.goto(server.url);
     await expect(page.locator('[data-screen="Home"] [data-testid="post-card"]').first()).toBeVisible();
