@@ -204,6 +204,8 @@ for (const theme of ['light', 'dark'] as const) {
     test.setTimeout(120_000);
     const failures: Record<string, string[]> = {};
     const check = async (screen: string, settle = 500) => {
+      // Colours are read once the sheets and pushes have come to rest.
+      await waitForTransitions(page);
       await page.waitForTimeout(settle);
       await snap(page, `contrast-${theme}-${screen}`);
       const found = await contrastFailures(page);
