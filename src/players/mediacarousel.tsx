@@ -5,6 +5,8 @@ import 'swiper/css';
 export interface Carousel {
   /** Hands it the pointer-down that set it up, so that the same gesture swipes. */
   touchStart(e: Event): void;
+  /** Takes in pages added or removed since. */
+  update(): void;
   destroy(): void;
 }
 
@@ -16,6 +18,7 @@ export function startCarousel(el: HTMLElement, onPageChange: (index: number) => 
   const swiper = new Swiper(el, { slidesPerView: 1, on: { slideChange: (s) => onPageChange(s.activeIndex) } });
   return {
     touchStart: (e) => (swiper as unknown as { onTouchStart?: (e: Event) => void }).onTouchStart?.(e),
+    update: () => swiper.update(),
     destroy: () => swiper.destroy(true, false),
   };
 }

@@ -145,6 +145,9 @@ function CarouselPages({ keys, renderPage, onPageChange }: { keys: string[]; ren
     };
   }, [armed]);
 
+  const pages = keys.join(' ');
+  useLayoutEffect(() => carousel.current?.update(), [pages]);
+
   // The first touch sets the carousel up and hands it the touch, so that this very gesture swipes.
   const onPointerDown = (e: PointerEvent) => {
     if (armed) return;
