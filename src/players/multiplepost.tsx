@@ -33,8 +33,18 @@ let carouselModule: CarouselModule | null = null;
 let loadingCarousel: Promise<CarouselModule> | null = null;
 const loadCarousel = () => (loadingCarousel ??= import('./mediacarousel').then((m) => (carouselModule = m)));
 
-/** How long a carousel rests on the screen before it is set up without a touch. */
+/** How long a carousel rests on the screen, the screen not scrolling, before it is set up without a touch. */
 const carouselRestMs = 400;
+
+// When anything last scrolled: one listener for all carousels.
+let lastScrollAt = 0;
+let watchingScrolls = false;
+function watchScrolls(): void {
+  if (watchingScrolls) return;
+  watchingScrolls = true;
+  document.addEventListener('scroll', () => (lastScrollAt = performance.now()), { capture: true, passive: true });
+}
+const restedFor = () => performance.now() - lastScrollAt;
 
 /** Runs `run` when the main thread is idle (within a second); the returned function cancels it. */
 function whenIdle(run: () => void): () => void {
@@ -115,12 +125,20 @@ function CarouselPages({ keys, renderPage, onPageChange }: { keys: string[]; ren
   useEffect(() => {
     const el = pagerRef.current;
     if (armed || !el || typeof IntersectionObserver === 'undefined') return;
+    watchScrolls();
     let timer: ReturnType<typeof setTimeout> | undefined;
     let cancelIdle = () => {};
+    // Waits until nothing has scrolled for a while, then for an idle moment (still at rest then).
+    const awaitRest = (wait: number) => {
+      timer = setTimeout(() => {
+        if (restedFor() < carouselRestMs) return awaitRest(carouselRestMs - restedFor());
+        cancelIdle = whenIdle(() => (restedFor() < carouselRestMs ? awaitRest(carouselRestMs) : setArmed(true)));
+      }, wait);
+    };
     const stop = watchIntersection(el, [0], (e) => {
       clearTimeout(timer);
       cancelIdle();
-      if (e.isIntersecting) timer = setTimeout(() => (cancelIdle = whenIdle(() => setArmed(true))), carouselRestMs);
+      if (e.isIntersecting) awaitRest(carouselRestMs);
     });
     return () => {
       stop();
