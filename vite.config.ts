@@ -14,7 +14,7 @@ const firstTab = [
   /\/src\/shimmer\//,
   /\/src\/widget\/(profilesidemenu|mynetworkimg|myusernetworkimg|myhashtagtext|nodata|promochipwidget)\.tsx$/,
   /\/src\/widget\/(sidemenurows|hashtagpattern)\.ts$/,
-  /\/src\/utils\/(logout|rendercount|voicesearch)\.ts$/,
+  /\/src\/utils\/(logout|rendercount|voicesearch|sharedobserver)\.ts$/,
   /\/src\/model\/sharemodel\.ts$/,
   /\/src\/platform\/(googlesignin|phoneauth|speech)\/(index|local|types)\.ts$/,
   /\/node_modules\/virtua\//,

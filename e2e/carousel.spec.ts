@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, snap, openHome, homeCard, homeFeed } from './fixtures';
+import { test, expect, expectOnTop, snap, openHome, homeCard, homeFeed } from './fixtures';
 
 // Fan 4 bought creator 1's package: post 3 holds two pictures and a video, post 2 one video; creator 2's video post 6 is locked.
 const FAN = '4';
@@ -69,6 +69,38 @@ test('swiping shows the next item, the counter and the dots follow', async ({ pa
   const single = await showPost(page, 2);
   await expect(single.getByTestId('page-counter')).toHaveCount(0);
   await expect(single.getByTestId('page-dots')).toHaveCount(0);
+});
+
+/** Swipes a carousel one page left with one finger, as a phone does. */
+async function fingerSwipeLeft(page: Page, media: Locator): Promise<void> {
+  const box = (await media.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width * 0.85, y }] });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width * (0.85 - 0.07 * i), y }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('a carousel that has just come on screen pages with the first finger swipe; one that rests is set up with all its pages', async ({ page, server }) => {
+  await openHome(page, server, FAN);
+  // Resting on the screen, a carousel is set up without a touch.
+  const resting = await showPost(page, 11);
+  await expect(resting.locator('.swiper-initialized')).toHaveCount(1);
+  await expect(resting.locator('[data-testid="media-page"]')).toHaveCount(2);
+
+  // At once, before the carousel has rested: the swipe that sets it up also pages it.
+  const post = await showPost(page, 3);
+  const media = post.getByTestId('media-3');
+  // As soon as it shows where the finger lands.
+  await expectOnTop(media);
+  await fingerSwipeLeft(page, media);
+  await expect(post.getByTestId('page-counter')).toHaveText('2/3');
+  await expect(media).toHaveAttribute('data-page', '1');
+  await expect(post.locator('[data-testid="media-page"]')).toHaveCount(3);
 });
 
 test('a video plays while its card shows, pauses when covered, is released when scrolled away', async ({ page, server, consoleErrors }) => {

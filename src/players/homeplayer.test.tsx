@@ -164,6 +164,21 @@ describe('HomePlayer', () => {
     expect(p.video()).toBeNull();
   });
 
+  it('makes no video while only part of it shows on the way in; at 80 % it makes one and plays', async () => {
+    const p = mount();
+    for (const f of [0.1, 0.5, 0.75]) {
+      await report(f);
+      expect(p.video()).toBeNull();
+    }
+    await report(0.8);
+    expect(p.video()).not.toBeNull();
+    await p.ready();
+    expect(play).toHaveBeenCalledTimes(1);
+    // Once made, it is kept while half of it shows.
+    await report(0.5);
+    expect(p.video()).not.toBeNull();
+  });
+
   it('does not play a page that is not the current one', async () => {
     const p = mount({ isCurrent: false });
     await report(1);

@@ -7,6 +7,7 @@ import { AdHelper } from '../utils/adhelper';
 import { LoadingOverlay } from '../utils/loadingoverlay';
 import { debugLog } from '../utils/log';
 import { useMounted } from '../utils/navigation';
+import { watchIntersection } from '../utils/sharedobserver';
 import { Utils } from '../utils/utils';
 import { MyNetworkImage } from '../widget/mynetworkimg';
 import { CarouselCoverContext } from './carouselcover';
@@ -68,6 +69,8 @@ export interface PlayerVariant {
   adBeforeInit: boolean;
   /** A thin progress bar over the thumbnail until the video is ready. */
   progress: boolean;
+  /** The video element is made only when the video would play, not as soon as a sliver of it shows. */
+  createOnPlay?: boolean;
 }
 
 export const homeVariant: PlayerVariant = {
@@ -79,6 +82,7 @@ export const homeVariant: PlayerVariant = {
   MuteButton: HomeMuteUnmute,
   adBeforeInit: false,
   progress: false,
+  createOnPlay: true,
 };
 
 /**
@@ -268,28 +272,26 @@ export function HomePlayer(props: PlayerProps & { variant?: PlayerVariant }) {
     void Utils.deleteCacheDir().catch((e: unknown) => debugLog('deleteCacheDir failed ===> ', e));
     const el = boxRef.current;
     const o = ops.current;
-    let io: IntersectionObserver | null = null;
+    let unwatch = () => {};
     let frame = 0;
     if (el && typeof IntersectionObserver !== 'undefined') {
-      io = new IntersectionObserver(
-        (entries) => {
-          const e = entries[entries.length - 1];
-          const fraction = e ? visibleFraction(e.isIntersecting, e.intersectionRatio) : 0;
-          if (!seenReport.current) {
-            seenReport.current = true;
-            if (fraction > 0) o.checkAdAndInitialize();
-          }
-          tappedSinceReport.current = false;
-          o.onVisibility(fraction);
-        },
-        { threshold: visibilityThresholds },
-      );
-      io.observe(el);
+      unwatch = watchIntersection(el, visibilityThresholds, (e) => {
+        const fraction = visibleFraction(e.isIntersecting, e.intersectionRatio);
+        const v = latest.current.variant ?? homeVariant;
+        if (!seenReport.current) {
+          seenReport.current = true;
+          if (fraction > 0 && !v.createOnPlay) o.checkAdAndInitialize();
+        }
+        // Also under another screen, so that the video is ready when that screen closes.
+        if (v.createOnPlay && !controllerRef.current && v.visibility(fraction, true) === 'play') o.checkAdAndInitialize();
+        tappedSinceReport.current = false;
+        o.onVisibility(fraction);
+      });
     } else {
       frame = requestAnimationFrame(() => o.checkAdAndInitialize());
     }
     return () => {
-      io?.disconnect();
+      unwatch();
       cancelAnimationFrame(frame);
       LoadingOverlay.hide();
       videoScreenProvider.onPlayerDisposed();

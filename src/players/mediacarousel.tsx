@@ -1,23 +1,24 @@
-import type { ReactNode } from 'react';
-import { Swiper, SwiperSlide } from 'swiper/react';
+import Swiper from 'swiper';
 import 'swiper/css';
 
-export interface MediaCarouselProps {
-  /** One key per page. */
-  keys: string[];
-  renderPage: (index: number) => ReactNode;
-  onPageChange: (index: number) => void;
+/** A carousel set up over markup that is already on the screen. */
+export interface Carousel {
+  /** Hands it the pointer-down that set it up, so that the same gesture swipes. */
+  touchStart(e: Event): void;
+  /** Takes in pages added or removed since. */
+  update(): void;
+  destroy(): void;
 }
 
-/** The swipeable pager of a post with more than one media item (its own chunk, loaded with the first such post). */
-export default function MediaCarousel({ keys, renderPage, onPageChange }: MediaCarouselProps) {
-  return (
-    <Swiper className="multiple-post-pager" slidesPerView={1} onSlideChange={(s) => onPageChange(s.activeIndex)}>
-      {keys.map((key, i) => (
-        <SwiperSlide key={key} className="multiple-post-slide" data-testid="media-page" data-index={i}>
-          {renderPage(i)}
-        </SwiperSlide>
-      ))}
-    </Swiper>
-  );
+/**
+ * Sets up the swipeable pager (its own chunk, loaded with the first post that has more than one item) over
+ * `el`: a `.swiper` holding a `.swiper-wrapper` of `.swiper-slide` pages.
+ */
+export function startCarousel(el: HTMLElement, onPageChange: (index: number) => void): Carousel {
+  const swiper = new Swiper(el, { slidesPerView: 1, on: { slideChange: (s) => onPageChange(s.activeIndex) } });
+  return {
+    touchStart: (e) => (swiper as unknown as { onTouchStart?: (e: Event) => void }).onTouchStart?.(e),
+    update: () => swiper.update(),
+    destroy: () => swiper.destroy(true, false),
+  };
 }

@@ -1,14 +1,17 @@
-import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ComponentType, type PointerEvent, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import type { PostContent } from '../model/postmodel';
 import { VideoScreenProvider } from '../provider/videoscreenprovider';
 import { useRead } from '../provider/registry';
 import { LoadingOverlay } from '../utils/loadingoverlay';
 import { useRouteAware } from '../utils/navigation';
+import { watchIntersection } from '../utils/sharedobserver';
 import { MyNetworkImage } from '../widget/mynetworkimg';
 import { CarouselCoverContext } from './carouselcover';
 import { HomePlayer } from './homeplayer';
 import { ReelsPlayer } from './reelsplayer';
 import { SingleReelPlayer } from './singlereelplayer';
+import type { Carousel } from './mediacarousel';
 import { firstVisibleDot, videoType, type PlayerProps } from './playerlogic';
 import './players.css';
 
@@ -25,7 +28,33 @@ export interface MultiplePostProps {
 }
 
 // The swiper library loads with the first post that has more than one item.
-const MediaCarousel = lazy(() => import('./mediacarousel'));
+type CarouselModule = typeof import('./mediacarousel');
+let carouselModule: CarouselModule | null = null;
+let loadingCarousel: Promise<CarouselModule> | null = null;
+const loadCarousel = () => (loadingCarousel ??= import('./mediacarousel').then((m) => (carouselModule = m)));
+
+/** How long a carousel rests on the screen, the screen not scrolling, before it is set up without a touch. */
+const carouselRestMs = 400;
+
+// When anything last scrolled: one listener for all carousels.
+let lastScrollAt = 0;
+let watchingScrolls = false;
+function watchScrolls(): void {
+  if (watchingScrolls) return;
+  watchingScrolls = true;
+  document.addEventListener('scroll', () => (lastScrollAt = performance.now()), { capture: true, passive: true });
+}
+const restedFor = () => performance.now() - lastScrollAt;
+
+/** Runs `run` when the main thread is idle (within a second); the returned function cancels it. */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 0);
+  return () => clearTimeout(id);
+}
 
 const dotSize = 6;
 const dotGap = 8;
@@ -57,7 +86,7 @@ function DotsByView({ count, current, pageType }: { count: number; current: numb
   );
 }
 
-/** A picture page (also the first page's stand-in while the carousel loads). */
+/** A picture page. */
 function picture(item: PostContent) {
   return (
     <div className="multiple-post-picture" data-testid="media-picture">
@@ -72,6 +101,89 @@ function SinglePage({ children }: { children: ReactNode }) {
     <div className="multiple-post-pager">
       <div className="multiple-post-slide" data-testid="media-page" data-index={0}>
         {children}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The pages of a post with more than one item. Until the carousel is set up (the first touch, or once it has
+ * rested on the screen) only the first page is drawn, in the same markup the carousel then takes over.
+ */
+function CarouselPages({ keys, renderPage, onPageChange }: { keys: string[]; renderPage: (index: number) => ReactNode; onPageChange: (index: number) => void }) {
+  const pagerRef = useRef<HTMLDivElement>(null);
+  const carousel = useRef<Carousel | null>(null);
+  const changed = useRef(onPageChange);
+  changed.current = onPageChange;
+  const [armed, setArmed] = useState(false);
+
+  useEffect(() => {
+    void loadCarousel();
+  }, []);
+
+  // Resting on the screen: set up when the main thread is idle.
+  useEffect(() => {
+    const el = pagerRef.current;
+    if (armed || !el || typeof IntersectionObserver === 'undefined') return;
+    watchScrolls();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let cancelIdle = () => {};
+    // Waits until nothing has scrolled for a while, then for an idle moment (still at rest then).
+    const awaitRest = (wait: number) => {
+      timer = setTimeout(() => {
+        if (restedFor() < carouselRestMs) return awaitRest(carouselRestMs - restedFor());
+        cancelIdle = whenIdle(() => (restedFor() < carouselRestMs ? awaitRest(carouselRestMs) : setArmed(true)));
+      }, wait);
+    };
+    const stop = watchIntersection(el, [0], (e) => {
+      clearTimeout(timer);
+      cancelIdle();
+      if (e.isIntersecting) awaitRest(carouselRestMs);
+    });
+    return () => {
+      stop();
+      clearTimeout(timer);
+      cancelIdle();
+    };
+  }, [armed]);
+
+  useLayoutEffect(() => {
+    const el = pagerRef.current;
+    if (!armed || !el) return;
+    let gone = false;
+    const start = (m: CarouselModule) => {
+      if (!gone) carousel.current = m.startCarousel(el, (i) => changed.current(i));
+    };
+    if (carouselModule) start(carouselModule);
+    else void loadCarousel().then(start);
+    return () => {
+      gone = true;
+      carousel.current?.destroy();
+      carousel.current = null;
+    };
+  }, [armed]);
+
+  const pages = keys.join(' ');
+  useLayoutEffect(() => carousel.current?.update(), [pages]);
+
+  // The first touch sets the carousel up and hands it the touch, so that this very gesture swipes.
+  const onPointerDown = (e: PointerEvent) => {
+    if (armed) return;
+    flushSync(() => setArmed(true));
+    carousel.current?.touchStart(e.nativeEvent);
+  };
+
+  return (
+    <div ref={pagerRef} className="multiple-post-pager swiper" onPointerDown={armed ? undefined : onPointerDown}>
+      <div className="swiper-wrapper multiple-post-wrapper">
+        {keys.map(
+          (key, i) =>
+            (armed || i === 0) && (
+              <div key={key} className="swiper-slide multiple-post-slide" data-testid="media-page" data-index={i}>
+                {renderPage(i)}
+              </div>
+            ),
+        )}
       </div>
     </div>
   );
@@ -121,16 +233,14 @@ export function MultiplePost({ isPrivate, isSubscribe, pageType, postId, userId,
     <CarouselCoverContext.Provider value={covered}>
       <div className={`multiple-post multiple-post-${pageType}`} data-testid={`media-${postId}`} data-page={pagePos}>
         {count > 1 ? (
-          <Suspense fallback={<SinglePage>{picture(contentList[0])}</SinglePage>}>
-            <MediaCarousel
-              keys={contentList.map((item, i) => `${item.id ?? 'm'}-${i}`)}
-              renderPage={page}
-              onPageChange={(index) => {
-                setPagePos(index);
-                void videoScreenProvider.setCurrentPage(index);
-              }}
-            />
-          </Suspense>
+          <CarouselPages
+            keys={contentList.map((item, i) => `${item.id ?? 'm'}-${i}`)}
+            renderPage={page}
+            onPageChange={(index) => {
+              setPagePos(index);
+              void videoScreenProvider.setCurrentPage(index);
+            }}
+          />
         ) : (
           // One item: plain media, no pager.
           <SinglePage>{count === 1 ? page(0) : null}</SinglePage>
