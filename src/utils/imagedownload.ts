@@ -1,4 +1,4 @@
-// Downloading a picture with its progress (loaded bytes over the expected ones), for the chat's images.
+// Downloading a picture with its progress (loaded bytes over the expected ones), for chat images and live avatars.
 import { useEffect, useState } from 'react';
 import { ImageCache, isLoadableImageUrl, logImageError } from '../widget/imagecache';
 
@@ -29,6 +29,48 @@ export async function readWithProgress(res: Response, onProgress: (loaded: numbe
   return new Blob(chunks, { type });
 }
 
+/** A download the server refused, or one that stalled: the browser's own loader would fare no better. */
+class ImageDownloadFailed extends Error {}
+
+/**
+ * Downloads a picture, reporting loaded and expected bytes, and answers where to draw it from: an object URL
+ * of its bytes (the caller revokes it), or, where the download cannot be read (a host without CORS answers),
+ * the address itself once the browser's own loader has it. A download that receives nothing for `stallMs`
+ * is given up.
+ */
+export async function downloadImage(
+  address: string,
+  onProgress: (loaded: number, total: number) => void,
+  signal: AbortSignal,
+): Promise<{ src: string; objectUrl: boolean }> {
+  const abort = new AbortController();
+  const cancel = () => abort.abort();
+  signal.addEventListener('abort', cancel, { once: true });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const arm = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => abort.abort(new ImageDownloadFailed(`image download stalled: ${address}`)), stallMs);
+  };
+  arm();
+  try {
+    const res = await fetch(address, { signal: abort.signal, credentials: 'omit' });
+    if (!res.ok) throw new ImageDownloadFailed(`image failed to load (HTTP ${res.status}): ${address}`);
+    const blob = await readWithProgress(res, (loaded, total) => {
+      arm();
+      onProgress(loaded, total);
+    });
+    return { src: URL.createObjectURL(blob), objectUrl: true };
+  } catch (e) {
+    if (signal.aborted) throw e;
+    if (e instanceof ImageDownloadFailed || abort.signal.reason instanceof ImageDownloadFailed) throw e;
+    await ImageCache.load(address);
+    return { src: address, objectUrl: false };
+  } finally {
+    clearTimeout(timer);
+    signal.removeEventListener('abort', cancel);
+  }
+}
+
 /**
  * Loads a picture for display with its progress. A picture already in the image cache shows at once; one
  * the download cannot fetch (a host without CORS answers) is left to the browser's own loader.
@@ -47,54 +89,26 @@ export function useImageDownload(address: string | null): ImageDownload {
     }
     let live = true;
     let objectUrl: string | null = null;
-    let stalled = false;
     const abort = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const arm = () => {
-      clearTimeout(timer);
-      timer = setTimeout(() => {
-        stalled = true;
-        abort.abort();
-      }, stallMs);
-    };
-    const viaBrowser = () =>
-      ImageCache.load(key).then(
-        () => live && set({ state: 'loaded', src: key }),
-        (e: unknown) => {
-          logImageError(e);
-          if (live) set({ state: 'error' });
-        },
-      );
     set({ state: 'loading', loaded: 0, total: 0 });
-    arm();
-    void (async () => {
-      try {
-        const res = await fetch(key, { signal: abort.signal, credentials: 'omit' });
-        if (!res.ok) throw new Error(`image failed to load (HTTP ${res.status}): ${key}`);
-        const blob = await readWithProgress(res, (loaded, total) => {
-          arm();
-          if (live) set({ state: 'loading', loaded, total });
-        });
-        if (!live) return;
-        objectUrl = URL.createObjectURL(blob);
-        set({ state: 'loaded', src: objectUrl });
-        // The next drawing of this address takes it from the cache at once.
-        void ImageCache.load(key).catch(() => undefined);
-      } catch (e) {
-        if (!live) return;
-        if (stalled || (e instanceof Error && e.message.startsWith('image failed'))) {
-          logImageError(e);
-          set({ state: 'error' });
-        } else {
-          void viaBrowser();
+    downloadImage(key, (loaded, total) => live && set({ state: 'loading', loaded, total }), abort.signal).then(
+      (got) => {
+        if (got.objectUrl) {
+          if (!live) return URL.revokeObjectURL(got.src);
+          objectUrl = got.src;
+          // The next drawing of this address takes it from the cache at once.
+          void ImageCache.load(key).catch(() => undefined);
         }
-      } finally {
-        clearTimeout(timer);
-      }
-    })();
+        if (live) set({ state: 'loaded', src: got.src });
+      },
+      (e: unknown) => {
+        if (!live) return;
+        logImageError(e);
+        set({ state: 'error' });
+      },
+    );
     return () => {
       live = false;
-      clearTimeout(timer);
       abort.abort();
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };

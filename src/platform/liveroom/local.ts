@@ -2,7 +2,7 @@ import i18next from 'i18next';
 import { liveIcons } from './icons';
 import { apiOrigin } from '../../config';
 import { debugLog } from '../../utils/log';
-import { readWithProgress } from '../../utils/imagedownload';
+import { downloadImage } from '../../utils/imagedownload';
 import type { InRoomCommand, LiveRoom, LiveRoomOptions, LiveRoomService, MemberState } from './index';
 import { currentIdToken } from '../phoneauth';
 
@@ -76,9 +76,7 @@ class DeviceMarks {
     const letter = (name.trim()[0] ?? '').toUpperCase();
     this.face.style.backgroundImage = '';
     this.face.textContent = letter;
-    this.face.classList.remove('liveroom-face-loading');
-    this.face.style.removeProperty('--avatar-loaded');
-    this.face.removeAttribute('data-loading');
+    this.showLoading(false);
     this.loading?.abort();
     this.loading = null;
     if (this.picture) URL.revokeObjectURL(this.picture);
@@ -88,14 +86,11 @@ class DeviceMarks {
     const loading = new AbortController();
     this.loading = loading;
     this.face.textContent = '';
-    this.face.classList.add('liveroom-face-loading');
-    this.face.setAttribute('data-loading', '');
+    this.showLoading(true);
     const ends = (src: string | null) => {
       if (this.loading !== loading) return;
       this.loading = null;
-      this.face.classList.remove('liveroom-face-loading');
-      this.face.style.removeProperty('--avatar-loaded');
-      this.face.removeAttribute('data-loading');
+      this.showLoading(false);
       if (src === null) {
         debugLog('live avatar failed ===> ', address);
         this.face.textContent = letter;
@@ -103,31 +98,30 @@ class DeviceMarks {
         this.face.style.backgroundImage = `url("${src}")`;
       }
     };
-    // The browser's own loader, where the download cannot be read (a host without CORS answers).
-    const viaBrowser = () => {
-      const probe = new Image();
-      probe.onload = () => ends(address);
-      probe.onerror = () => ends(null);
-      probe.src = address;
-    };
-    const stall = setTimeout(() => loading.abort(), 20_000);
-    void fetch(address, { signal: loading.signal })
-      .then(async (res) => {
-        if (!res.ok) throw new Error(`HTTP ${res.status}`);
-        const blob = await readWithProgress(res, (loaded, total) => {
-          if (this.loading === loading && total > 0) this.face.style.setProperty('--avatar-loaded', String(Math.min(1, loaded / total)));
-        });
-        if (!blob.type.startsWith('image/')) throw new Error('not a picture');
-        if (this.loading !== loading) return;
-        this.picture = URL.createObjectURL(blob);
-        ends(this.picture);
-      })
-      .catch((e: unknown) => {
-        if (this.loading !== loading) return;
-        if (e instanceof TypeError) viaBrowser();
-        else ends(null);
-      })
-      .finally(() => clearTimeout(stall));
+    downloadImage(
+      address,
+      (loaded, total) => {
+        if (this.loading === loading && total > 0) this.face.style.setProperty('--avatar-loaded', String(Math.min(1, loaded / total)));
+      },
+      loading.signal,
+    ).then(
+      (got) => {
+        if (this.loading !== loading) {
+          if (got.objectUrl) URL.revokeObjectURL(got.src);
+          return;
+        }
+        if (got.objectUrl) this.picture = got.src;
+        ends(got.src);
+      },
+      () => ends(null),
+    );
+  }
+
+  /** The loading ring over the face (its fraction is set while bytes come). */
+  private showLoading(on: boolean): void {
+    this.face.classList.toggle('liveroom-face-loading', on);
+    this.face.toggleAttribute('data-loading', on);
+    if (!on) this.face.style.removeProperty('--avatar-loaded');
   }
 
   show(s: MemberState): void {
