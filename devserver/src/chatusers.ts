@@ -1,9 +1,8 @@
 import type { User } from './api/db.js';
 import { findByPhone } from './api/account.js';
 import type { SeedDocument } from './platform/index.js';
+import { USERS } from './platform/rules.js';
 
-/** The chat's users collection of the app's default name. */
-export const CHAT_USERS = 'users_velmora';
 
 /** The cloud id the account of a phone number ("+15550001004") already has, if any. */
 export function uidOfNumber(users: User[], phoneNumber: string): string | undefined {
@@ -16,7 +15,7 @@ export function chatUserDocuments(users: User[], origin: string): SeedDocument[]
   return users
     .filter((u) => u.firebase_id !== '')
     .map((u) => ({
-      collection: CHAT_USERS,
+      collection: USERS,
       id: u.firebase_id,
       data: {
         email: u.email,

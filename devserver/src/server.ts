@@ -216,10 +216,14 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
   await app.register(multipart, { limits: { fileSize: 50 * 1024 * 1024, files: 20 } });
   app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (_req, body, done) => done(null, body));
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+  const seededUsers = structuredClone(store.data.users as User[]);
+  const issuedUids = new Map<string, string>();
   const platform = await registerPlatform(app, {
     phoneAuth: {
-      // One uid per number: the seeded and registered accounts keep their cloud id.
-      knownUid: (phoneNumber) => uidOfNumber(store.data.users as User[], phoneNumber),
+      // One uid per number: a seeded account keeps its cloud id, a new number the uid of its first sign-in
+      // until the devserver is reset. Never the REST API's firebase_id, which any caller may set.
+      knownUid: (phoneNumber) => uidOfNumber(seededUsers, phoneNumber) ?? issuedUids.get(phoneNumber),
+      onNewUid: (phoneNumber, uid) => void issuedUids.set(phoneNumber, uid),
       onCode: opts.printCodes ? (phoneNumber, code) => console.log(`Velmora devserver: one-time code for ${phoneNumber}: ${code}`) : undefined,
     },
     seedDocuments: () => chatUserDocuments(store.data.users as User[], origin),
@@ -382,6 +386,7 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
   });
   app.post('/__reset', async () => {
     store.reset();
+    issuedUids.clear();
     platform.reset();
     faults.clear();
     log.clear();

@@ -130,7 +130,6 @@ export async function registerPlatform(app: FastifyInstance, opts: PlatformOptio
   };
   const files = new FileService();
   const push = new PushService();
-  app.addContentTypeParser(/^image\//, { parseAs: 'buffer', bodyLimit: FILE_CAP }, (_req, body, done) => done(null, body));
   const liveRooms = new LiveRoomService();
   if (!app.hasDecorator('websocketServer')) await app.register(websocket, { options: { maxPayload: 1024 * 1024 } });
 

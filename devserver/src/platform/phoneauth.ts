@@ -39,6 +39,8 @@ export interface PhoneAuthOptions {
   now?: () => number;
   /** The uid a number already has elsewhere (the accounts' cloud ids); a number without one gets a new uid. */
   knownUid?: (phoneNumber: string) => string | undefined;
+  /** Told the uid a number without one was given at its first sign-in. */
+  onNewUid?: (phoneNumber: string, uid: string) => void;
   /** Told each code as it is issued (the devserver prints it, as a phone service's emulator does). */
   onCode?: (phoneNumber: string, code: string) => void;
 }
@@ -67,8 +69,9 @@ export class PhoneAuthService {
   private users = new Map<string, PhoneAuthUserRecord>();
   /** Last code per number (the test surface). */
   private lastCodes = new Map<string, { code: string; verificationId: string; sends: number }>();
-  private readonly opts: Required<Omit<PhoneAuthOptions, 'knownUid' | 'onCode'>>;
+  private readonly opts: Required<Omit<PhoneAuthOptions, 'knownUid' | 'onNewUid' | 'onCode'>>;
   private readonly knownUid: (phoneNumber: string) => string | undefined;
+  private readonly onNewUid: (phoneNumber: string, uid: string) => void;
   private readonly onCode: (phoneNumber: string, code: string) => void;
   /** Signs the ID tokens; new with each process, so tokens end with it. */
   private readonly tokenKey = randomBytes(32);
@@ -83,6 +86,7 @@ export class PhoneAuthService {
       now: opts.now ?? Date.now,
     };
     this.knownUid = opts.knownUid ?? (() => undefined);
+    this.onNewUid = opts.onNewUid ?? (() => undefined);
     this.onCode = opts.onCode ?? (() => undefined);
   }
 
@@ -153,7 +157,12 @@ export class PhoneAuthService {
   private userOf(phoneNumber: string): PhoneAuthUserRecord {
     let user = this.users.get(phoneNumber);
     if (!user) {
-      const uid = this.knownUid(phoneNumber) || token(21).slice(0, 28);
+      let uid = this.knownUid(phoneNumber);
+      if (!uid) {
+        // Letters and digits only, as the cloud service's uids: a conversation id splits into its two uids at "-".
+        uid = randomBytes(14).toString('hex');
+        this.onNewUid(phoneNumber, uid);
+      }
       user = { uid, phoneNumber, email: null, displayName: null, photoURL: null };
       this.users.set(phoneNumber, user);
     }

@@ -129,6 +129,23 @@ describe('local phone auth', () => {
     expect(dev.platform.phoneAuth.setUser('+15550001001', { displayName: 'Ava' }).uid).toBe('local-uid-15550001001');
   });
 
+  it("never signs a number in with a uid the REST API was told: another user's stays theirs", async () => {
+    const login = await fetch(`${dev.url}/public/api/login`, {
+      method: 'POST',
+      headers: { 'Api-Token': DEV_API_TOKEN },
+      body: (() => {
+        const f = new FormData();
+        for (const [k, v] of Object.entries({ type: '1', mobile_number: '7700900111', country_code: '+44', country_name: 'United Kingdom', firebase_id: 'local-uid-15550001001', device_type: '1', device_token: '' })) f.append(k, v);
+        return f;
+      })(),
+    });
+    expect(((await login.json()) as { status: number }).status).toBe(200);
+    const uid = await signIn('+447700900111');
+    expect(uid).not.toBe('local-uid-15550001001');
+    // Letters and digits only: no uid can pass for a part of a conversation id.
+    expect(uid).toMatch(/^[0-9a-f]{28}$/);
+  });
+
   it('prints each code as it is issued when asked to, and only then', async () => {
     const printed: string[] = [];
     const spy = vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void printed.push(args.join(' ')));

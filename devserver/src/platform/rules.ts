@@ -140,5 +140,5 @@ export function uploadAllowed(uid: string | null, conversation: { id: string; da
   const users = conversation.data.users;
   if (!isMember(conversation.id, uid) || !Array.isArray(users) || !users.includes(uid)) return false;
   // Chat images go up without a content type; a declared one must be an image's (the file store judges the bytes).
-  return (type === null || type.startsWith('image/')) && size > 0 && size <= IMAGE_LIMIT;
+  return (type === null || type === 'application/octet-stream' || type.startsWith('image/')) && size > 0 && size <= IMAGE_LIMIT;
 }
