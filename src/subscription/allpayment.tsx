@@ -184,10 +184,8 @@ export function AllPayment(props: AllPaymentProps) {
     const store = storePurchase();
     flow.current = new PurchaseFlow({
       productId: productPackage,
-      orderId: () => {
-        if (paymentId.current === '') paymentId.current = Utils.generateRandomOrderID();
-        return paymentId.current;
-      },
+      // Each store transaction is recorded under an order id of its own (kept with it).
+      orderId: () => Utils.generateRandomOrderID(),
       record: async (_u: PurchaseUpdate, orderId: string) => {
         await loaded.current;
         return openPayment(orderId, () => flow.current?.retry() ?? Promise.resolve());
@@ -271,10 +269,11 @@ export function AllPayment(props: AllPaymentProps) {
     if (!context.current) return;
     if (outcome.kind === 'confirmed') {
       await recordGatewayPayment();
-    } else if (outcome.kind === 'cancelled') {
-      Utils.showSnackbar(context, 'info', 'payment_cancel', true);
     } else {
-      Utils.showSnackbar(context, 'fail', outcome.message, true);
+      // The gateway has seen this reference: the next attempt pays under a new one.
+      paymentId.current = Utils.generateRandomOrderID();
+      if (outcome.kind === 'cancelled') Utils.showSnackbar(context, 'info', 'payment_cancel', true);
+      else Utils.showSnackbar(context, 'fail', outcome.message, true);
     }
   };
 

@@ -27,15 +27,20 @@ export interface PurchaseFlowDeps {
  * only after its recording answered 200; until then the store keeps delivering it. Updates for
  * another product are left uncompleted for the checkout that sells it.
  */
+let sharedTransactions: StoreTransactions | null = null;
+
 export class PurchaseFlow {
   private readonly inFlight = new Set<string>();
   /** A delivered purchase whose recording failed, waiting for a retry. */
   awaitingRecord: PurchaseUpdate | null = null;
 
   private readonly transactions: StoreTransactions;
+  /** The order id of each transaction handled here, also when the stored list could not be written. */
+  private readonly orderIds = new Map<string, string>();
 
   constructor(private readonly deps: PurchaseFlowDeps) {
-    this.transactions = deps.transactions ?? new StoreTransactions();
+    // One stored list for every checkout, so that their writes are queued one after another.
+    this.transactions = deps.transactions ?? (sharedTransactions ??= new StoreTransactions());
   }
 
   /** Handles one batch in order; answers once each update was handled (recordings included). */
@@ -95,8 +100,9 @@ export class PurchaseFlow {
       }
       this.deps.hideOverlay();
       // A transaction whose recording went unanswered before keeps its order id.
-      const orderId = kept?.orderId ?? this.deps.orderId();
-      if (!kept) await this.transactions.keep(txn, orderId, false);
+      const orderId = kept?.orderId ?? this.orderIds.get(txn) ?? this.deps.orderId();
+      this.orderIds.set(txn, orderId);
+      if (!kept) await this.keepQuietly(txn, orderId, false);
       let ok = false;
       try {
         ok = await this.deps.record(update, orderId);
@@ -107,11 +113,20 @@ export class PurchaseFlow {
         this.awaitingRecord = update;
         return;
       }
-      await this.transactions.keep(txn, orderId, true);
+      await this.keepQuietly(txn, orderId, true);
       if (this.awaitingRecord?.purchaseId === txn) this.awaitingRecord = null;
       if (update.pendingCompletePurchase) await this.completeQuietly(update);
     } finally {
       this.inFlight.delete(txn);
+    }
+  }
+
+  /** Stores the transaction's entry; the list only helps against a second record, so a failed write is logged. */
+  private async keepQuietly(txn: string, orderId: string, recorded: boolean): Promise<void> {
+    try {
+      await this.transactions.keep(txn, orderId, recorded);
+    } catch (e) {
+      this.deps.log('store transaction not kept ===> ', e instanceof Error ? e.message : e);
     }
   }
 
