@@ -1,4 +1,5 @@
 import type { GoogleSignIn } from './index';
+import { within } from '../../utils/within';
 
 /** The part of the social-login plugin's JavaScript interface this adapter uses. */
 export interface SocialLoginApi {
@@ -29,11 +30,7 @@ export class SocialLoginGoogleSignIn implements GoogleSignIn {
   /** Bounded: a plugin that never answers must not hold up the logout. */
   signOut(): Promise<void> {
     const work = this.initialize().then(() => this.plugin.logout({ provider: 'google' }));
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error('Google sign-out timed out')), signOutLimitMs);
-    });
-    return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+    return within(work, signOutLimitMs, () => new Error('Google sign-out timed out'));
   }
 }
 

@@ -1,4 +1,5 @@
 import { debugLog } from '../../utils/log';
+import { within as withinMs } from '../../utils/within';
 import type { FailureKey, GatewayKey, PaymentOutcome, PaymentRequest } from './types';
 
 /** How long a gateway's SDK (its script, its checkout form) may take to load. */
@@ -8,19 +9,10 @@ export class TimedOut extends Error {}
 
 /** The promise's value, or a TimedOut rejection when it has not settled within `ms`. */
 export function within<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new TimedOut(`no answer within ${ms} ms`)), ms);
-    promise.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
+  const failure = promise.catch((e: unknown) => {
+    throw e instanceof Error ? e : new Error(String(e));
   });
+  return withinMs(failure, ms, () => new TimedOut(`no answer within ${ms} ms`));
 }
 
 /**

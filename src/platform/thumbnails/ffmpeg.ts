@@ -3,6 +3,7 @@ import { fetchFile } from '@ffmpeg/util';
 import coreURL from '@ffmpeg/core?url';
 import wasmURL from '@ffmpeg/core/wasm?url';
 import { thumbnailLimits, type FrameRequest, type ThumbnailLimits, type VideoThumbnailer } from './index';
+import { within as withinMs } from '../../utils/within';
 
 /** What the thumbnailer uses of an FFmpeg instance. */
 export interface FfmpegInstance {
@@ -29,11 +30,7 @@ async function loadFfmpeg(): Promise<FfmpegInstance> {
 }
 
 /** Settles as the promise does, or fails with `message` after `ms`. */
-function within<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_r, reject) => (timer = setTimeout(() => reject(new Error(message)), ms)));
-  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
-}
+const within = <T>(promise: Promise<T>, ms: number, message: string): Promise<T> => withinMs(promise, ms, () => new Error(message));
 
 const pngSignature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const isPng = (data: Uint8Array) => data.length > pngSignature.length && pngSignature.every((b, i) => data[i] === b);
