@@ -20,11 +20,12 @@ import { MyText } from '../widget/mytext';
 import { openSheet, type SheetHandle } from '../widget/menusheets';
 import { ProfileSideMenu, closeSideMenuOnBack, sideMenuId } from '../widget/profilesidemenu';
 import { preloadNoInternetImage } from './nointernet';
+// The first tab shares the bar's chunk: drawn with the bar, without a suspended round first.
+import { Home } from './home';
 import './shell.css';
 
 const noInternetPreloadMs = 2500;
 
-const Home = lazy(() => import('./home').then((m) => ({ default: m.Home as ComponentType })));
 const Reels = lazy(() => import('./reels').then((m) => ({ default: m.Reels as ComponentType })));
 const Chats = lazy(() => import('./chats').then((m) => ({ default: m.Chats as ComponentType })));
 
@@ -219,7 +220,7 @@ export function Bottombar() {
     if (menuWanted) void menuController.open(menuId);
   }, [menuWanted, menuId]);
 
-  const Body = selectedIndex === 0 ? Home : selectedIndex === 1 ? Reels : selectedIndex === 3 ? Chats : null;
+  const Body: ComponentType | null = selectedIndex === 0 ? Home : selectedIndex === 1 ? Reels : selectedIndex === 3 ? Chats : null;
 
   return (
     <IonPage data-screen="Bottombar" data-tab={selectedIndex}>

@@ -189,8 +189,10 @@ export function Home() {
   const [listMeasured, setListMeasured] = useState(false);
   const onListResize = useCallback(() => setListMeasured(true), []);
   const pickerRef = useRef<HTMLInputElement>(null);
-  // The comment and report sheets are not part of the first drawing: they mount after it, or when opened.
-  const sheetsShown = useAfterFirstScreen() || commentPos !== null || reportPos !== null;
+  // The pull-to-refresh and the paging trigger are not part of the first drawing: they mount after it;
+  // the comment and report sheets too, or when opened.
+  const afterFirst = useAfterFirstScreen();
+  const sheetsShown = afterFirst || commentPos !== null || reportPos !== null;
 
   const rebuildIfShown = useCallback(async () => {
     await zeroDelay();
@@ -464,9 +466,11 @@ export function Home() {
       </IonHeader>
 
       <IonContent scrollY={false} className="home-content">
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh} data-testid="refresher">
-          <IonRefresherContent />
-        </IonRefresher>
+        {afterFirst && (
+          <IonRefresher slot="fixed" onIonRefresh={onRefresh} data-testid="refresher">
+            <IonRefresherContent />
+          </IonRefresher>
+        )}
         <div className="ion-content-scroll-host home-scroll" data-testid="feed">
           {showSkeleton ? (
             <div className="home-skeleton">{ShimmerUtils.buildHomeShimmer()}</div>
@@ -498,19 +502,21 @@ export function Home() {
               }
             </FeedList>
           )}
-          <IonInfiniteScroll disabled={showSkeleton || homeProvider.morePage !== true} onIonInfinite={(e) => void onInfinite(e)} threshold="300px">
-            <div className="home-loadmore" data-testid="load-more">
-              {homeProvider.loadMore && Utils.pageLoader(mounted)}
-              {moreFailed && (
-                <div className="home-loadmore-failed" role="alert">
-                  <MyText color="var(--app-accent)" text="load_more_failed" multilanguage fontsizeNormal={13} fontweight={500} maxline={2} textalign="center" />
-                  <button type="button" className="no-data-retry home-loadmore-retry" data-testid="load-more-retry" onClick={retryLoadMore}>
-                    {tr('retry')}
-                  </button>
-                </div>
-              )}
-            </div>
-          </IonInfiniteScroll>
+          {afterFirst && (
+            <IonInfiniteScroll disabled={showSkeleton || homeProvider.morePage !== true} onIonInfinite={(e) => void onInfinite(e)} threshold="300px">
+              <div className="home-loadmore" data-testid="load-more">
+                {homeProvider.loadMore && Utils.pageLoader(mounted)}
+                {moreFailed && (
+                  <div className="home-loadmore-failed" role="alert">
+                    <MyText color="var(--app-accent)" text="load_more_failed" multilanguage fontsizeNormal={13} fontweight={500} maxline={2} textalign="center" />
+                    <button type="button" className="no-data-retry home-loadmore-retry" data-testid="load-more-retry" onClick={retryLoadMore}>
+                      {tr('retry')}
+                    </button>
+                  </div>
+                )}
+              </div>
+            </IonInfiniteScroll>
+          )}
           <div className="home-bottom-space" />
         </div>
       </IonContent>

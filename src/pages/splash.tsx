@@ -76,15 +76,12 @@ export function Splash() {
       void navigatorKey.pushReplacement(next);
     };
 
-    const frame = requestAnimationFrame(() => {
-      run().catch((e: unknown) => debugLog('splash failed ===> ', e));
-    });
-    return () => cancelAnimationFrame(frame);
+    run().catch((e: unknown) => debugLog('splash failed ===> ', e));
   }, [mounted]);
 
   return (
     <IonPage data-screen="Splash">
-      <IonContent fullscreen scrollY={false} className="splash-page">
+      <IonContent scrollY={false} className="splash-page">
         <MyImage imagePath="splash.webp" fit="fill" className="splash-image" alt="" />
       </IonContent>
     </IonPage>
