@@ -56,8 +56,10 @@ async function once(browser: Browser, server: DevServer, root: string): Promise<
       new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__benchLongTasks.push([e.startTime, e.duration]); })
         .observe({ type: 'longtask', buffered: true });
       (function look() {
-        if (document.querySelector('[data-testid="post-card"]')) window.__benchFirstCard = performance.now();
-        else requestAnimationFrame(look);
+        if (document.querySelector('[data-testid="post-card"]')) {
+          window.__benchFirstCard = performance.now();
+          console.debug('bench:first-card');
+        } else requestAnimationFrame(look);
       })();
     `);
     const cdp = await context.newCDPSession(page);
@@ -68,8 +70,11 @@ async function once(browser: Browser, server: DevServer, root: string): Promise<
       return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
     };
     const busyBefore = await taskSeconds();
+    // The page tells by a console message: polling it from here would run the harness's own scripts in the
+    // page during the start and count them.
+    const firstCard = page.waitForEvent('console', { predicate: (m) => m.text() === 'bench:first-card', timeout: 60_000 });
     await page.goto(server.url);
-    await page.waitForFunction(() => (window as unknown as { __benchFirstCard?: number }).__benchFirstCard !== undefined, null, { timeout: 60_000, polling: 50 });
+    await firstCard;
     const busyAt = await taskSeconds();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const seen = await page.evaluate(() => {
