@@ -77,6 +77,8 @@ async function once(browser: Browser, server: DevServer, root: string): Promise<
     await firstCard;
     const busyAt = await taskSeconds();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    // A first card drawn in the first frame is seen before that frame's paint is recorded.
+    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 10_000 });
     const seen = await page.evaluate(() => {
       const at = (window as unknown as { __benchFirstCard: number }).__benchFirstCard;
       const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
