@@ -4,3 +4,9 @@ import '@capacitor/preferences/dist/esm/web.js';
 import '@capacitor/network/dist/esm/web.js';
 import '@capacitor/app/dist/esm/web.js';
 import '@ionic/core/components/p-CaLdTi8C.js';
+
+// The first tab's styles join the entry's stylesheet: the splash loads that tab at every start anyway.
+import './pages/home.css';
+import './players/players.css';
+import './shimmer/shimmer.css';
+import './widget/profilesidemenu.css';

@@ -76,7 +76,10 @@ export function Splash() {
       void navigatorKey.pushReplacement(next);
     };
 
-    run().catch((e: unknown) => debugLog('splash failed ===> ', e));
+    const frame = requestAnimationFrame(() => {
+      run().catch((e: unknown) => debugLog('splash failed ===> ', e));
+    });
+    return () => cancelAnimationFrame(frame);
   }, [mounted]);
 
   return (
