@@ -26,7 +26,23 @@ async function start(page: Page, server: Server, userId: string | null, prefs: R
 async function expectPicture(scope: Locator, name: string): Promise<Locator> {
   const box = scope.locator(`[data-image="${name}"]`).first();
   await expect(box).toBeVisible();
-  await expect.poll(() => box.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  await expect
+    .poll(() =>
+      box.evaluate(async (el) => {
+        const img = el.querySelector('img');
+        if (img) return img.complete && img.naturalWidth > 0;
+        // A tinted picture inlined in the bundle is drawn by its mask alone: the mask's picture must load.
+        const paint = el.querySelector('.my-image-paint');
+        const mask = paint ? getComputedStyle(paint).maskImage : '';
+        const url = /^url\("(.+)"\)$/.exec(mask)?.[1];
+        if (!url) return false;
+        const probe = new Image();
+        probe.src = url;
+        await probe.decode().catch(() => undefined);
+        return probe.naturalWidth > 0;
+      }),
+    )
+    .toBe(true);
   return box;
 }
 

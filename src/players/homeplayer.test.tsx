@@ -129,6 +129,24 @@ describe('player decisions', () => {
 });
 
 describe('HomePlayer', () => {
+  it('makes no video for a feed scrolled past it, and makes it once the list rests in full view', async () => {
+    const scroll = () => act(() => void document.dispatchEvent(new Event('scroll')));
+    const p = mount();
+    scroll();
+    await report(1);
+    expect(p.video()).toBeNull();
+    await report(0.4);
+    await act(() => new Promise((r) => setTimeout(r, 250)));
+    expect(p.video()).toBeNull();
+
+    scroll();
+    await report(0.9);
+    expect(p.video()).toBeNull();
+    await vi.waitFor(() => expect(p.video()).not.toBeNull(), { timeout: 1000, interval: 20 });
+    await p.ready();
+    expect(play).toHaveBeenCalledTimes(1);
+  });
+
   it('creates its video when it shows, plays at 80 %, pauses below, releases at 0 and starts again on return', async () => {
     const p = mount();
     expect(p.video()).toBeNull();

@@ -7,7 +7,7 @@ import { AdHelper } from '../utils/adhelper';
 import { LoadingOverlay } from '../utils/loadingoverlay';
 import { debugLog } from '../utils/log';
 import { useMounted } from '../utils/navigation';
-import { watchIntersection } from '../utils/sharedobserver';
+import { restedFor, watchIntersection, watchScrolls } from '../utils/sharedobserver';
 import { Utils } from '../utils/utils';
 import { MyNetworkImage } from '../widget/mynetworkimg';
 import { CarouselCoverContext } from './carouselcover';
@@ -29,6 +29,8 @@ import './players.css';
 const zeroDelay = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 /** Time the carousel takes to settle on a page. */
 const pageSettleMs = 350;
+/** How long the list must rest before a player that makes its video on play makes it: a feed scrolled past makes none. */
+const scrollRestMs = 200;
 
 /** Visible fraction of an element: one report, as an IntersectionObserver gives it on its first look. */
 function measureOnce(el: Element, report: (fraction: number) => void): () => void {
@@ -158,6 +160,8 @@ export function HomePlayer(props: PlayerProps & { variant?: PlayerVariant }) {
   const seenReport = useRef(false);
   /** The video was wanted playing when another screen covered it. */
   const playingWhenCovered = useRef(false);
+  /** A report that wants the video made, held until the list rests. */
+  const restTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const playable = isPlayable(reelType, userId, isSubscribe);
   const rebuildIfShown = useCallback(() => {
@@ -259,9 +263,20 @@ export function HomePlayer(props: PlayerProps & { variant?: PlayerVariant }) {
 
   ops.current.onVisibility = (fraction: number) => {
     lastFraction.current = fraction;
+    clearTimeout(restTimer.current);
     if (!mounted.current) return;
     const p = latest.current;
-    const action = (p.variant ?? homeVariant).visibility(fraction, isPlayable(p.reelType, p.userId, p.isSubscribe));
+    const v = p.variant ?? homeVariant;
+    const action = v.visibility(fraction, isPlayable(p.reelType, p.userId, p.isSubscribe));
+    if (action === 'play' && v.createOnPlay && !controllerRef.current) {
+      const wait = scrollRestMs - restedFor();
+      if (wait > 0) {
+        restTimer.current = setTimeout(() => ops.current.onVisibility(lastFraction.current), wait);
+        return;
+      }
+      // Also under another screen, so that the video is ready when that screen closes.
+      if (coveredRef.current) ops.current.checkAdAndInitialize();
+    }
     if (action === 'release') ops.current.onDisposeVideoPlayer();
     else if (action === 'play' && !coveredRef.current) void ops.current.playVideo();
     else void ops.current.pauseVideo();
@@ -274,6 +289,7 @@ export function HomePlayer(props: PlayerProps & { variant?: PlayerVariant }) {
     const o = ops.current;
     let unwatch = () => {};
     let frame = 0;
+    if ((latest.current.variant ?? homeVariant).createOnPlay) watchScrolls();
     if (el && typeof IntersectionObserver !== 'undefined') {
       unwatch = watchIntersection(el, visibilityThresholds, (e) => {
         const fraction = visibleFraction(e.isIntersecting, e.intersectionRatio);
@@ -282,8 +298,6 @@ export function HomePlayer(props: PlayerProps & { variant?: PlayerVariant }) {
           seenReport.current = true;
           if (fraction > 0 && !v.createOnPlay) o.checkAdAndInitialize();
         }
-        // Also under another screen, so that the video is ready when that screen closes.
-        if (v.createOnPlay && !controllerRef.current && v.visibility(fraction, true) === 'play') o.checkAdAndInitialize();
         tappedSinceReport.current = false;
         o.onVisibility(fraction);
       });
@@ -293,6 +307,7 @@ export function HomePlayer(props: PlayerProps & { variant?: PlayerVariant }) {
     return () => {
       unwatch();
       cancelAnimationFrame(frame);
+      clearTimeout(restTimer.current);
       LoadingOverlay.hide();
       videoScreenProvider.onPlayerDisposed();
       o.onDisposeVideoPlayer();

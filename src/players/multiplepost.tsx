@@ -5,7 +5,7 @@ import { VideoScreenProvider } from '../provider/videoscreenprovider';
 import { useRead } from '../provider/registry';
 import { LoadingOverlay } from '../utils/loadingoverlay';
 import { useRouteAware } from '../utils/navigation';
-import { watchIntersection } from '../utils/sharedobserver';
+import { restedFor, watchIntersection, watchScrolls } from '../utils/sharedobserver';
 import { MyNetworkImage } from '../widget/mynetworkimg';
 import { CarouselCoverContext } from './carouselcover';
 import { HomePlayer } from './homeplayer';
@@ -35,16 +35,6 @@ const loadCarousel = () => (loadingCarousel ??= import('./mediacarousel').then((
 
 /** How long a carousel rests on the screen, the screen not scrolling, before it is set up without a touch. */
 const carouselRestMs = 400;
-
-// When anything last scrolled: one listener for all carousels.
-let lastScrollAt = 0;
-let watchingScrolls = false;
-function watchScrolls(): void {
-  if (watchingScrolls) return;
-  watchingScrolls = true;
-  document.addEventListener('scroll', () => (lastScrollAt = performance.now()), { capture: true, passive: true });
-}
-const restedFor = () => performance.now() - lastScrollAt;
 
 /** Runs `run` when the main thread is idle (within a second); the returned function cancels it. */
 function whenIdle(run: () => void): () => void {

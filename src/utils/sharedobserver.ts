@@ -1,7 +1,8 @@
 /**
  * One IntersectionObserver (against the screen) per set of thresholds, shared by every element that watches
  * with that set: a feed of cards keeps one observer, not one per card. Each watcher gets the reports of its own
- * element, the first one as soon as it starts watching.
+ * element, the first one as soon as it starts watching. One scroll listener likewise tells them all when
+ * anything last scrolled.
  */
 type Report = (entry: IntersectionObserverEntry) => void;
 
@@ -51,4 +52,20 @@ export function watchIntersection(el: Element, thresholds: number[], report: Rep
     io.disconnect();
     shared.delete(key);
   };
+}
+
+// When anything last scrolled, from one passive listener for the whole document (installed by the first
+// caller of `watchScrolls`).
+let lastScrollAt = -Infinity;
+let watchingScrolls = false;
+
+export function watchScrolls(): void {
+  if (watchingScrolls || typeof document === 'undefined') return;
+  watchingScrolls = true;
+  document.addEventListener('scroll', () => (lastScrollAt = performance.now()), { capture: true, passive: true });
+}
+
+/** Milliseconds since anything last scrolled (Infinity before any scroll). */
+export function restedFor(): number {
+  return performance.now() - lastScrollAt;
 }

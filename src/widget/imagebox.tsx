@@ -76,21 +76,26 @@ export function ImageBox({ src, width, height, fit, color, gradient, alt = '', c
   const paint = gradient ?? color ?? null;
   const shared = paint ? maskClass(src) : undefined;
   const mask = paint && !shared ? cssUrl(src) : undefined;
+  // A painted picture inlined in the bundle, in a box of its own size, is drawn by its mask alone: the hidden
+  // picture under it would only cost an element, a request and a load event (and an inlined one cannot fail).
+  const maskOnly = paint !== null && !onLoad && src.startsWith('data:') && px(width) !== undefined && px(height) !== undefined;
   return (
     <span
       className={className ? `my-image ${className}` : 'my-image'}
       style={{ width: px(width), height: px(height), ...style }}
       {...data}
     >
-      <img
-        src={src}
-        alt={alt}
-        draggable={false}
-        decoding="async"
-        style={{ objectFit: objectFit[f], visibility: paint ? 'hidden' : undefined }}
-        onLoad={onLoad}
-        onError={onError}
-      />
+      {!maskOnly && (
+        <img
+          src={src}
+          alt={alt}
+          draggable={false}
+          decoding="async"
+          style={{ objectFit: objectFit[f], visibility: paint ? 'hidden' : undefined }}
+          onLoad={onLoad}
+          onError={onError}
+        />
+      )}
       {paint && (
         <span
           className={shared ? `my-image-paint ${shared}` : 'my-image-paint'}

@@ -79,18 +79,20 @@ export function useCachedImage(address: string | null | undefined): LoadState {
   }));
   useEffect(() => {
     let live = true;
+    // The state the first render already shows is kept as it is: a cached picture mounts without a second render.
+    const show = (state: LoadState) => setResult((r) => (r.key === key && r.state === state ? r : { key, state }));
     if (ImageCache.isLoaded(key)) {
-      setResult({ key, state: 'loaded' });
+      show('loaded');
       return;
     }
-    setResult({ key, state: isLoadableImageUrl(key) ? 'loading' : 'error' });
+    show(isLoadableImageUrl(key) ? 'loading' : 'error');
     ImageCache.load(key).then(
       () => {
-        if (live) setResult({ key, state: 'loaded' });
+        if (live) show('loaded');
       },
       (e: unknown) => {
         logImageError(e);
-        if (live) setResult({ key, state: 'error' });
+        if (live) show('error');
       },
     );
     return () => {

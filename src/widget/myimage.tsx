@@ -22,11 +22,8 @@ export interface MyImageProps {
 export function MyImage(props: MyImageProps) {
   const { imagePath } = props;
   const [failed, setFailed] = useState<string | null>(null);
-  const dark = useIsDark();
   const src = imageAsset(imagePath);
-  if (src === undefined || failed === imagePath) {
-    return <Placeholder {...props} imagePath={noImagePlaceholder(dark)} />;
-  }
+  if (src === undefined || failed === imagePath) return <ThemePlaceholder {...props} />;
   return <Painted {...props} src={src} onError={() => setFailed(imagePath)} />;
 }
 
@@ -46,6 +43,12 @@ function Painted({ src, onError, ...p }: MyImageProps & { src: string; onError?:
       data={{ 'data-image': p.imagePath }}
     />
   );
+}
+
+/** The no-image placeholder of the theme mode (only a picture that shows it follows the theme). */
+function ThemePlaceholder(p: MyImageProps) {
+  const dark = useIsDark();
+  return <Placeholder {...p} imagePath={noImagePlaceholder(dark)} />;
 }
 
 /** The fallback keeps size, tint and gradient, and is drawn with cover fit. */

@@ -17,14 +17,19 @@ export interface MyNetworkImageProps {
   style?: CSSProperties;
 }
 
+/** The no-image placeholder of the theme mode; only a picture that shows it follows the theme. */
+function ThemePlaceholder({ height, width, color, alt, className, style }: Omit<MyNetworkImageProps, 'imagePath' | 'fit'>) {
+  const dark = useIsDark();
+  return <MyImage imagePath={noImagePlaceholder(dark)} width={width} height={height} color={color} fit="cover" className={className} style={style} alt={alt} />;
+}
+
 /** A picture loaded through the image cache; the no-image placeholder shows while it loads and when it fails. */
 export function MyNetworkImage({ imagePath, height, width, fit, color, alt, className, style }: MyNetworkImageProps) {
   const state = useCachedImage(imagePath);
-  const dark = useIsDark();
   if (state !== 'loaded' || !imagePath) {
     return (
       <span className="my-network-image" data-state={state} style={{ display: 'contents' }}>
-        <MyImage imagePath={noImagePlaceholder(dark)} width={width} height={height} color={color} fit="cover" className={className} style={style} alt={alt} />
+        <ThemePlaceholder width={width} height={height} color={color} className={className} style={style} alt={alt} />
       </span>
     );
   }

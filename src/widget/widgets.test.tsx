@@ -10,6 +10,7 @@ import { MyImage } from './myimage';
 import { MyNetworkImage } from './mynetworkimg';
 import { MyHashtagText } from './myhashtagtext';
 import { CircleIconButtonUi } from './circle_icon_button_ui';
+import { ImageBox } from './imagebox';
 import { NoData } from './nodata';
 import { PromoChipWidget } from './promochipwidget';
 import { ShimmerUtils } from '../shimmer/shimmerutils';
@@ -55,6 +56,22 @@ describe('images', () => {
     initTheme('light');
     const { container } = render(<MyNetworkImage imagePath="javascript:alert(1)" width={40} height={40} />);
     expect(container.querySelector('[data-state="error"] [data-image="no_image_port.svg"] img')).not.toBeNull();
+  });
+});
+
+describe('ImageBox', () => {
+  const inline = 'data:image/png;base64,iVBORw0KGgo=';
+  it.each([
+    ['a painted inlined icon in a sized box is drawn by its mask alone', inline, 24, 'red', false],
+    ['a painted picture from a file keeps its element, whose failure shows the placeholder', '/assets/images/ic_heart.png', 24, 'red', true],
+    ['a painted inlined picture without a size keeps the element that sizes it', inline, undefined, 'red', true],
+    ['an unpainted inlined picture shows its element', inline, 24, null, true],
+  ] as const)('%s', (_, src, size, color, hasImg) => {
+    const { container } = render(<ImageBox src={src} width={size} height={size} color={color} fit="contain" />);
+    const box = container.querySelector<HTMLElement>('.my-image')!;
+    expect(box.querySelector('img') !== null).toBe(hasImg);
+    expect(box.querySelector('.my-image-paint') !== null).toBe(color !== null);
+    if (size !== undefined) expect([box.style.width, box.style.height]).toEqual(['24px', '24px']);
   });
 });
 
