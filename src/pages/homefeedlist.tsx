@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
-import { Virtualizer, type VirtualizerHandle } from 'virtua';
+import { Virtualizer, type CustomContainerComponentProps, type VirtualizerHandle } from 'virtua';
 
 export interface FeedListProps<R> {
   rows: readonly R[];
@@ -9,6 +9,18 @@ export interface FeedListProps<R> {
   bufferSize: number;
   onResize?: () => void;
   children: (row: R, index: number) => ReactElement;
+}
+
+/**
+ * The list's box. The list switches pointer events off on it while scrolling, which would restyle every mounted
+ * card when a scroll starts and again when it ends; the box's class keeps them on (see home.css).
+ */
+function ListBox({ style, children, ref }: CustomContainerComponentProps) {
+  return (
+    <div ref={ref} className="feed-list-box" style={style}>
+      {children}
+    </div>
+  );
 }
 
 /**
@@ -25,7 +37,7 @@ export function FeedList<R>({ rows, keepMounted, itemSize, bufferSize, onResize,
   }, []);
   const kept = useMemo(() => (above < 0 || keepMounted.includes(above) ? keepMounted : [...keepMounted, above].sort((a, b) => a - b)), [keepMounted, above]);
   return (
-    <Virtualizer ref={list} data={rows} bufferSize={bufferSize} itemSize={itemSize} keepMounted={kept} onResize={onResize} onScroll={onScroll}>
+    <Virtualizer ref={list} as={ListBox} data={rows} bufferSize={bufferSize} itemSize={itemSize} keepMounted={kept} onResize={onResize} onScroll={onScroll}>
       {children}
     </Virtualizer>
   );
