@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import path from 'node:path';
-import { buildChecks, noPaymentStandIns } from './scripts/buildchecks.ts';
+import { buildChecks } from './scripts/buildchecks.ts';
 import { laterKitElements } from './scripts/laterelements.ts';
 import { svgaWithoutEval } from './scripts/noeval.ts';
 
@@ -28,7 +28,7 @@ const firstScreenImages = new Set(
 );
 
 export default defineConfig({
-  plugins: [laterKitElements(), react(), buildChecks(), noPaymentStandIns(), svgaWithoutEval()],
+  plugins: [laterKitElements(), react(), buildChecks(), svgaWithoutEval()],
   build: {
     outDir: 'dist',
     sourcemap: false,

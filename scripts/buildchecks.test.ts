@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
 import { DEV_API_TOKEN } from '../devserver/src/devtoken.ts';
-import { buildChecks, noPaymentStandIns } from './buildchecks.ts';
+import { buildChecks } from './buildchecks.ts';
 import { appCsp } from './csp.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -141,8 +141,8 @@ describe('the credential check', () => {
   it.each(['gateway-sheet', 'store-sheet'])('fails a release bundle that holds the stand-in mark "%s", and passes a test build with it', async (mark) => {
     const files = { 'index.html': page, 'main.js': `document.body.dataset.testid = ${JSON.stringify(mark)};` };
     Object.assign(process.env, { VITE_API_BASE_URL: HTTPS_API, VITE_API_TOKEN: PROD_TOKEN });
-    await expect(buildSmall(files, 'staging', [buildChecks(), noPaymentStandIns()])).rejects.toThrow(/holds the local payment stand-in/);
-    await expect(buildSmall(files, 'test', [buildChecks(), noPaymentStandIns()])).resolves.toBeTruthy();
+    await expect(buildSmall(files, 'staging', [buildChecks()])).rejects.toThrow(/holds the local payment stand-in/);
+    await expect(buildSmall(files, 'test', [buildChecks()])).resolves.toBeTruthy();
   });
 
   it('passes a build without one and writes the policy into its page', async () => {

@@ -57,10 +57,14 @@ function* filesUnder(dir: string): Generator<string> {
   }
 }
 
+/** Marks of the local stand-ins of the payment gateways and the store purchase (their sheets). */
+const standInMarks = ['gateway-sheet', 'store-sheet'];
+
 /**
  * - A release build (every mode but "development" and "test": "production", "staging" and the like)
  *   stops unless the API address is https and the API token is not the devserver's.
  * - Any build stops when its output holds something that looks like a service-account key.
+ * - A release build stops when its bundle holds a local payment stand-in, which confirms payments without money.
  * - The built index.html carries the Content Security Policy for the configured hosts.
  */
 export function buildChecks(): Plugin {
@@ -111,6 +115,8 @@ export function buildChecks(): Plugin {
       for (const item of Object.values(bundle)) {
         const text = item.type === 'chunk' ? item.code : typeof item.source === 'string' ? item.source : Buffer.from(item.source).toString('latin1');
         refuseCredentials(this, item.fileName, text);
+        const mark = release ? standInMarks.find((m) => text.includes(m)) : undefined;
+        if (mark) this.error(`${item.fileName} holds the local payment stand-in ("${mark}"). Release builds take payments through the gateways' adapters only.`);
       }
     },
     writeBundle(options) {
@@ -118,31 +124,6 @@ export function buildChecks(): Plugin {
       const dir = options.dir;
       if (!dir) return;
       for (const file of filesUnder(dir)) refuseCredentials(this, path.relative(dir, file), readFileSync(file).toString('latin1'));
-    },
-  };
-}
-
-/** Marks of the local stand-ins of the payment gateways and the store purchase (their sheets). */
-const standInMarks = ['gateway-sheet', 'store-sheet'];
-
-/**
- * A release build (any mode but "development" and "test") stops when its bundle holds a local
- * payment stand-in, which confirms payments without money.
- */
-export function noPaymentStandIns(): Plugin {
-  let release = false;
-  return {
-    name: 'velmora-no-payment-stand-ins',
-    config(_config, { command, mode }) {
-      release = command === 'build' && mode !== 'development' && mode !== 'test';
-    },
-    generateBundle(_options, bundle) {
-      if (!release) return;
-      for (const item of Object.values(bundle)) {
-        const text = item.type === 'chunk' ? item.code : typeof item.source === 'string' ? item.source : Buffer.from(item.source).toString('latin1');
-        const mark = standInMarks.find((m) => text.includes(m));
-        if (mark) this.error(`${item.fileName} holds the local payment stand-in ("${mark}"). Release builds take payments through the gateways' adapters only.`);
-      }
     },
   };
 }

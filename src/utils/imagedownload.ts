@@ -83,14 +83,18 @@ export function useImageDownload(address: string | null): ImageDownload {
 
   useEffect(() => {
     const set = (download: ImageDownload) => setResult({ key, download });
+    // A state the first render already shows is kept as it is: no second render on mounting.
+    const keep = (state: ImageDownload['state'], download: () => ImageDownload) =>
+      setResult((r) => (r.key === key && r.download.state === state ? r : { key, download: download() }));
     if (!isLoadableImageUrl(key) || ImageCache.isLoaded(key)) {
-      set(initial());
+      const now = initial();
+      keep(now.state, () => now);
       return;
     }
     let live = true;
     let objectUrl: string | null = null;
     const abort = new AbortController();
-    set({ state: 'loading', loaded: 0, total: 0 });
+    keep('loading', () => ({ state: 'loading', loaded: 0, total: 0 }));
     downloadImage(key, (loaded, total) => live && set({ state: 'loading', loaded, total }), abort.signal).then(
       (got) => {
         if (got.objectUrl) {

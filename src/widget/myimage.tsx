@@ -45,8 +45,8 @@ function Painted({ src, onError, ...p }: MyImageProps & { src: string; onError?:
   );
 }
 
-/** The no-image placeholder of the theme mode (only a picture that shows it follows the theme). */
-function ThemePlaceholder(p: MyImageProps) {
+/** The no-image placeholder of the theme mode, in cover fit (only a picture that shows it follows the theme). */
+export function ThemePlaceholder(p: Omit<MyImageProps, 'imagePath'>) {
   const dark = useIsDark();
   return <Placeholder {...p} imagePath={noImagePlaceholder(dark)} />;
 }

@@ -1,7 +1,6 @@
 import type { CSSProperties } from 'react';
 import { ImageBox, type BoxFit } from './imagebox';
-import { MyImage } from './myimage';
-import { noImagePlaceholder, useIsDark } from './assets';
+import { ThemePlaceholder } from './myimage';
 import { useCachedImage } from './imagecache';
 
 export interface MyNetworkImageProps {
@@ -15,12 +14,6 @@ export interface MyNetworkImageProps {
   alt?: string;
   className?: string;
   style?: CSSProperties;
-}
-
-/** The no-image placeholder of the theme mode; only a picture that shows it follows the theme. */
-function ThemePlaceholder({ height, width, color, alt, className, style }: Omit<MyNetworkImageProps, 'imagePath' | 'fit'>) {
-  const dark = useIsDark();
-  return <MyImage imagePath={noImagePlaceholder(dark)} width={width} height={height} color={color} fit="cover" className={className} style={style} alt={alt} />;
 }
 
 /** A picture loaded through the image cache; the no-image placeholder shows while it loads and when it fails. */

@@ -195,22 +195,17 @@ export class DocumentService {
   }
 
   set(collection: string, id: string, data: unknown, merge = false): void {
-    const c = this.coll(checkCollection(collection));
-    const fields = checkData(data);
-    const old = c.get(checkId(id));
-    this.put(c, collection, id, merge && old ? { ...old, ...fields } : fields);
-    this.changed(collection);
+    this.write(collection, id, this.afterSet(collection, id, data, merge));
   }
 
   /** Updates fields of an existing document; dotted keys reach into maps. */
   update(collection: string, id: string, data: unknown): void {
-    const c = this.coll(checkCollection(collection));
-    const fields = checkData(data);
-    const old = c.get(checkId(id));
-    if (!old) throw new DocumentFailure('not-found', `No document to update: ${collection}/${id}`);
-    const next = structuredClone(old);
-    for (const [k, v] of Object.entries(fields)) setPath(next, k, v);
-    this.put(c, collection, id, next);
+    this.write(collection, id, this.afterUpdate(collection, id, data));
+  }
+
+  /** Stores a document as `afterSet` or `afterUpdate` gave it. */
+  write(collection: string, id: string, doc: DocData): void {
+    this.put(this.coll(checkCollection(collection)), collection, checkId(id), doc);
     this.changed(collection);
   }
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import websocket from '@fastify/websocket';
 import { PhoneAuthFailure, PhoneAuthService, type PhoneAuthOptions } from './phoneauth.js';
-import { DocumentFailure, DocumentService, SocketSubscriptions, checkQuery } from './documents.js';
+import { DocumentFailure, DocumentService, SocketSubscriptions, checkQuery, type DocData } from './documents.js';
 import { FILE_CAP, FileFailure, FileService } from './files.js';
 import { avatarPng } from './avatars.js';
 import { PushService, TokensExhausted } from './push.js';
@@ -66,9 +66,11 @@ type DocOp = { op?: unknown; collection?: unknown; id?: unknown; data?: unknown;
 function runDocOp(docs: DocumentService, uid: string | null, body: DocOp): Record<string, unknown> {
   const collection = body.collection as string;
   const id = body.id as string;
-  const write = (docId: string, after: Record<string, unknown>) => {
+  // Each write is checked against the rules with the document it would leave, which is then stored as checked.
+  const write = (docId: string, after: DocData) => {
     const before = docs.get(collection, docId)?.data ?? null;
     checkDoc(uid, { op: before ? 'update' : 'create', collection, id: docId, before, after });
+    docs.write(collection, docId, after);
   };
   switch (body.op) {
     case 'get': {
@@ -78,18 +80,15 @@ function runDocOp(docs: DocumentService, uid: string | null, body: DocOp): Recor
     }
     case 'set':
       write(id, docs.afterSet(collection, id, body.data, body.merge === true));
-      docs.set(collection, id, body.data, body.merge === true);
       return {};
     case 'update':
       // A missing document is told apart ("not-found") only to those who may read it.
       if (!docs.get(collection, id)) checkDoc(uid, { op: 'get', collection, id, doc: null });
       write(id, docs.afterUpdate(collection, id, body.data));
-      docs.update(collection, id, body.data);
       return {};
     case 'add': {
       const newId = docs.newId();
       write(newId, docs.afterSet(collection, newId, body.data));
-      docs.set(collection, newId, body.data);
       return { id: newId };
     }
     case 'delete':
