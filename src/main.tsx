@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import './fonts.css';
@@ -29,7 +30,8 @@ void startup({
       return;
     }
     initTheme(themeMode);
-    createRoot(document.getElementById('root')!).render(<MyApp themeMode={themeMode} />);
+    const root = createRoot(document.getElementById('root')!);
+    startTransition(() => root.render(<MyApp themeMode={themeMode} />));
   },
 }).catch((e: unknown) => {
   console.error('start-up failed', e);

@@ -9,6 +9,7 @@ import { initLanguages } from './utils/languages';
 import { AdHelper } from './utils/adhelper';
 import { registerAppHolders } from './provider';
 import { debugLog } from './utils/log';
+import { nextTask } from './utils/nexttask';
 
 export interface StartupSteps {
   initCloud(): Promise<void>;
@@ -47,14 +48,19 @@ export const defaultSteps: Omit<StartupSteps, 'runApp'> = {
 
 /** The start-up sequence; each awaited step ends before the next, and a failure stops the rest. */
 export async function startup(steps: StartupSteps): Promise<void> {
+  // The steps run in tasks apart from the modules' evaluation and from each other's heavier parts.
+  await nextTask();
   await steps.initCloud();
   const mode = await steps.themeMode();
   const launch = await steps.launchDetails();
   if (launch.payload !== null) debugLog('launched by notification ===> ', launch.payload);
+  await nextTask();
   await steps.initLanguages();
+  await nextTask();
   await steps.initAds();
   const { firestore, storage } = steps.instances();
   steps.register(firestore, storage);
+  await nextTask();
   steps.runApp(mode);
   void steps.immersive().catch((e: unknown) => debugLog('immersive mode failed', e));
   await steps.barColours();

@@ -14,6 +14,7 @@ import { systemBars } from '../platform/systembars';
 import { MyImage } from '../widget/myimage';
 import { debugLog } from '../utils/log';
 import { firstScreenDrawn } from '../utils/firstscreen';
+import { nextTask } from '../utils/nexttask';
 import './shell.css';
 
 /** How long a first start waits for the onboarding reply before it chooses the next screen. */
@@ -53,9 +54,14 @@ export function Splash() {
       Constant.userIsCreator = await sharePref.read('useriscreator');
       debugLog('splash seen ===> ', seen);
       if (connectivityProvider.isOnline) {
-        // Independent requests go out together; a returning user's first feed page is asked for meanwhile.
-        if (seen === '1') homeProvider.prefetchFirstPage();
+        // Independent requests go out together, each set up in a task of its own; a returning user's first
+        // feed page is asked for meanwhile.
+        if (seen === '1') {
+          homeProvider.prefetchFirstPage();
+          await nextTask();
+        }
         void myNotificationProvider.getNotificationList(1).catch((e: unknown) => debugLog('splash notifications failed ===> ', e));
+        await nextTask();
         try {
           await generalProvider.getGeneralsetting(mounted);
         } catch (e) {
