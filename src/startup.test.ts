@@ -44,6 +44,19 @@ describe('startup', () => {
     expect(trace).toEqual(['cloud', 'theme', 'launch', 'languages', 'ads', 'instances', 'register', 'run:null', 'immersive', 'bars']);
   });
 
+  it('leaves the task that started it at once, and cuts the steps into later tasks', async () => {
+    const trace: string[] = [];
+    const done = startup(recordingSteps(trace));
+    await Promise.resolve();
+    expect(trace).toEqual([]);
+    // A task queued now runs after the first step's task and before the app is run.
+    const seen = new Promise<string[]>((resolve) => setTimeout(() => setTimeout(() => resolve([...trace]), 0), 0));
+    await done;
+    const mid = await seen;
+    expect(mid.length).toBeGreaterThan(0);
+    expect(mid).not.toContain('run:null');
+  });
+
   it('stops at a failing step', async () => {
     const trace: string[] = [];
     await expect(startup(recordingSteps(trace, 'ads'))).rejects.toThrow('ads failed');
