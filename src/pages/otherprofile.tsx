@@ -22,12 +22,11 @@ import {
   CoverButton, GridFoot, LoadFailed, ProfileStatePage, LockedTile, OutlinedAction, PostTile, PostsState, ProfileAvatar, ProfileLayout,
   ProfileNameLines, ProfileTexts, SocialLinks, n, shareProfileText, signedInId,
 } from './profileparts';
+import { nextTask } from '../utils/nexttask';
 
 type Post = PostModel.Result;
 type Profile = ProfileModel.Result;
 type Phase = 'loading' | 'ready' | 'failed';
-
-const zeroDelay = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** The items of the three-dots menu: share the profile, block or unblock the user. */
 function MoreMenu({ userId, onShare, onBlock }: { userId: string; onShare: () => void; onBlock: () => Promise<void> }) {
@@ -82,7 +81,7 @@ export function OtherProfile({ userId }: { userId: string }) {
       } catch (e) {
         debugLog('OtherProfile getUserAllPost failed ===> ', e);
       }
-      await zeroDelay();
+      await nextTask();
       if (mounted.current) setPhase('ready');
     },
     [read, userId, mounted],

@@ -22,12 +22,11 @@ import {
   ProfileNameLines, ProfileTexts, SocialLinks, n, shareProfileText,
 } from './profileparts';
 import { getScheduleDateTime, ScheduleCountdown } from './schedulecountdown';
+import { nextTask } from '../utils/nexttask';
 
 type Post = PostModel.Result;
 type Profile = ProfileModel.Result;
 type Phase = 'loading' | 'ready' | 'failed';
-
-const zeroDelay = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 export const deletePostTexts: ConfirmTexts = { title: 'delete_post', message: 'delete_post_msg', confirm: 'delete', align: 'center' };
 
@@ -41,7 +40,7 @@ export function Profile() {
   const [, rebuild] = useReducer((x: number) => x + 1, 0);
 
   const rebuildIfShown = useCallback(async () => {
-    await zeroDelay();
+    await nextTask();
     if (mounted.current) rebuild();
   }, [mounted]);
 
@@ -61,7 +60,7 @@ export function Profile() {
       } catch (e) {
         debugLog('Profile getUserAllPost failed ===> ', e);
       }
-      await zeroDelay();
+      await nextTask();
       if (mounted.current) setPhase('ready');
     },
     [read, mounted],

@@ -23,11 +23,11 @@ import { emptyForm, firstFormError, formatBirthDate, sentCountryCode, trimForm, 
 import { NotAnImage, prepareImage, type ImageSide } from './profileeditimage';
 import './profile.css';
 import './profileedit.css';
+import { nextTask } from '../utils/nexttask';
 
 type Profile = ProfileModel.Result;
 
 const genders = ['Male', 'Female', 'Other'] as const;
-const zeroDelay = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** The form's texts taken from a profile record; the date of birth kept when asked. */
 function formOf(record: Profile, keepDob: string | null): ProfileFormTexts {
@@ -107,7 +107,7 @@ export function ProfileEdit({ type }: { type: string }) {
       debugLog('ProfileEdit getProfile failed ===> ', e);
       if (mounted.current) setFailed(true);
     }
-    await zeroDelay();
+    await nextTask();
   }, [read, mounted]);
 
   useEffect(() => {
