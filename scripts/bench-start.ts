@@ -5,6 +5,8 @@
 // main-thread time before it, each as a ratio to the bare app (median and quartiles) with the absolute figures.
 // Usage: npx vite build --mode test --outDir /tmp/dist && VELMORA_DIST=/tmp/dist npx tsx scripts/bench-start.ts [pairs]
 // BENCH_BARE_DIST=<folder> uses an already built bare app; BENCH_LIST=1 lists the requests before the first card.
+// The throttle slows the page's main thread only: work moved to the browser's other threads (script streaming and
+// compilation, decoding) gets faster under it, so check such a change at BENCH_CPU_THROTTLE=1 as well.
 import { chromium, type Browser } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
