@@ -78,3 +78,45 @@ export function currentLanguage(): LanguageCode {
 export function tr(key: string, options?: Record<string, unknown>): string {
   return i18next.t(key, options);
 }
+
+// Texts without options, resolved once per language: a screen shows the same few keys many times over.
+const plainTexts = new Map<string, string>();
+const languageListeners = new Set<() => void>();
+let watching = false;
+let textsVersion = 0;
+
+function watchLanguage(): void {
+  if (watching) return;
+  watching = true;
+  const changed = () => {
+    plainTexts.clear();
+    textsVersion++;
+    for (const listener of [...languageListeners]) listener();
+  };
+  i18next.on('languageChanged', changed);
+  i18next.store.on('added', changed);
+  i18next.store.on('removed', changed);
+}
+
+/** Calls the listener whenever the language or its texts change; answers the unsubscribe. */
+export function subscribeLanguage(listener: () => void): () => void {
+  watchLanguage();
+  languageListeners.add(listener);
+  return () => {
+    languageListeners.delete(listener);
+  };
+}
+
+/** Changes with every change of the language or of its texts (a snapshot for `subscribeLanguage`). */
+export const languageSnapshot = (): number => textsVersion;
+
+/** A key's text in the current language, without options. */
+export function plainText(key: string): string {
+  watchLanguage();
+  let text = plainTexts.get(key);
+  if (text === undefined) {
+    text = i18next.t(key);
+    plainTexts.set(key, text);
+  }
+  return text;
+}

@@ -1,5 +1,5 @@
-import type { CSSProperties } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useSyncExternalStore, type CSSProperties } from 'react';
+import { languageSnapshot, plainText, subscribeLanguage } from '../utils/languages';
 import './widget.css';
 
 export type TextOverflow = 'ellipsis' | 'clip' | 'fade' | 'visible';
@@ -35,8 +35,8 @@ const shadow = '0.5px 0.5px 2px var(--app-scaffold)';
 
 /** A localisation key's text; it alone follows the language, so a plain text costs no subscription. */
 function Translated({ textKey }: { textKey: string }) {
-  const { t } = useTranslation();
-  return t(textKey);
+  useSyncExternalStore(subscribeLanguage, languageSnapshot);
+  return plainText(textKey);
 }
 
 /** The text element of every screen, in Roboto. */

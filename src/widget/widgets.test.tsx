@@ -35,6 +35,25 @@ describe('MyText', () => {
     expect([...container.querySelectorAll('.my-text')].map((e) => e.textContent)).toEqual(['No data found', 'no_such_key', 'no_data']);
   });
 
+  it('a shown text follows a change of language, and of the language\'s texts, at once', async () => {
+    const { container } = render(<MyText color="red" text="no_data" multilanguage />);
+    const shown = () => container.querySelector('.my-text')!.textContent;
+    expect(shown()).toBe('No data found');
+    i18next.addResourceBundle('de', 'translation', { no_data: 'Keine Daten' }, true, true);
+    await act(async () => {
+      await i18next.changeLanguage('de');
+    });
+    expect(shown()).toBe('Keine Daten');
+    act(() => {
+      i18next.addResourceBundle('de', 'translation', { no_data: 'Keine Daten gefunden' }, true, true);
+    });
+    expect(shown()).toBe('Keine Daten gefunden');
+    await act(async () => {
+      await i18next.changeLanguage('en');
+    });
+    expect(shown()).toBe('No data found');
+  });
+
   it('paints gradient glyphs and keeps the shadow', () => {
     const { container } = render(<MyText color="red" text="Hi" withShaderMask isShadowText />);
     const el = container.querySelector<HTMLElement>('.my-text')!;
