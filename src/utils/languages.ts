@@ -1,3 +1,4 @@
+import { useSyncExternalStore } from 'react';
 import i18next, { type i18n } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import { Preferences } from '@capacitor/preferences';
@@ -99,7 +100,7 @@ function watchLanguage(): void {
 }
 
 /** Calls the listener whenever the language or its texts change; answers the unsubscribe. */
-export function subscribeLanguage(listener: () => void): () => void {
+function subscribeLanguage(listener: () => void): () => void {
   watchLanguage();
   languageListeners.add(listener);
   return () => {
@@ -107,8 +108,12 @@ export function subscribeLanguage(listener: () => void): () => void {
   };
 }
 
-/** Changes with every change of the language or of its texts (a snapshot for `subscribeLanguage`). */
-export const languageSnapshot = (): number => textsVersion;
+const textsSnapshot = (): number => textsVersion;
+
+/** Draws the caller again whenever the language or its texts change. */
+export function useLanguage(): void {
+  useSyncExternalStore(subscribeLanguage, textsSnapshot);
+}
 
 /** A key's text in the current language, without options. */
 export function plainText(key: string): string {

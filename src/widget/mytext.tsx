@@ -1,5 +1,5 @@
-import { useSyncExternalStore, type CSSProperties } from 'react';
-import { languageSnapshot, plainText, subscribeLanguage } from '../utils/languages';
+import type { CSSProperties } from 'react';
+import { plainText, useLanguage } from '../utils/languages';
 import './widget.css';
 
 export type TextOverflow = 'ellipsis' | 'clip' | 'fade' | 'visible';
@@ -35,7 +35,7 @@ const shadow = '0.5px 0.5px 2px var(--app-scaffold)';
 
 /** A localisation key's text; it alone follows the language, so a plain text costs no subscription. */
 function Translated({ textKey }: { textKey: string }) {
-  useSyncExternalStore(subscribeLanguage, languageSnapshot);
+  useLanguage();
   return plainText(textKey);
 }
 

@@ -1,4 +1,4 @@
-import { useTranslation } from 'react-i18next';
+import { plainText, useLanguage } from '../utils/languages';
 import { pricetag } from 'ionicons/icons';
 import { cssUrl } from './imagecache';
 import './widget.css';
@@ -14,9 +14,9 @@ export interface PromoChipWidgetProps {
 
 /** The new-fan discount and promo code chip of a locked post; nothing unless the discount is on and a code is set. */
 export function PromoChipWidget({ isNewUserDiscount, newUserDiscount, promoCode }: PromoChipWidgetProps) {
-  const { t } = useTranslation();
+  useLanguage();
   if ((isNewUserDiscount ?? 0) !== 1 || promoCode === null || promoCode === undefined || promoCode === '') return null;
-  const text = `${newUserDiscount ?? 0}% ${t('off_new_fans')} · ${t('promo_codes')}: ${promoCode}`;
+  const text = `${newUserDiscount ?? 0}% ${plainText('off_new_fans')} · ${plainText('promo_codes')}: ${promoCode}`;
   const icon = cssUrl(pricetag);
   return (
     <div className="promo-chip-row">
