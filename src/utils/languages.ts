@@ -77,7 +77,7 @@ export function currentLanguage(): LanguageCode {
 
 /** Resolves a localisation key in the current language. */
 export function tr(key: string, options?: Record<string, unknown>): string {
-  return i18next.t(key, options);
+  return options === undefined ? plainText(key) : i18next.t(key, options);
 }
 
 // Texts without options, resolved once per language: a screen shows the same few keys many times over.
@@ -95,8 +95,17 @@ function watchLanguage(): void {
     for (const listener of [...languageListeners]) listener();
   };
   i18next.on('languageChanged', changed);
-  i18next.store.on('added', changed);
-  i18next.store.on('removed', changed);
+  // The texts' store exists once the language store has started.
+  const watchTexts = () => {
+    i18next.store.on('added', changed);
+    i18next.store.on('removed', changed);
+  };
+  if (i18next.isInitialized) watchTexts();
+  else
+    i18next.on('initialized', () => {
+      watchTexts();
+      changed();
+    });
 }
 
 /** Calls the listener whenever the language or its texts change; answers the unsubscribe. */
@@ -117,6 +126,8 @@ export function useLanguage(): void {
 
 /** A key's text in the current language, without options. */
 export function plainText(key: string): string {
+  // Before the language store has started, texts are not kept.
+  if (!i18next.isInitialized) return i18next.t(key);
   watchLanguage();
   let text = plainTexts.get(key);
   if (text === undefined) {
