@@ -31,6 +31,7 @@ void startup({
     }
     initTheme(themeMode);
     const root = createRoot(document.getElementById('root')!);
+    // The first render gives the browser its turn between parts of the tree instead of holding it throughout.
     startTransition(() => root.render(<MyApp themeMode={themeMode} />));
   },
 }).catch((e: unknown) => {
