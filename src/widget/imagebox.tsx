@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { cssUrl } from './imagecache';
+import { sharedRuleClass, sharedStyle } from './sharedrules';
 
 /** How a picture fills its box. */
 export type BoxFit = 'fill' | 'contain' | 'cover' | 'fitWidth' | 'fitHeight' | 'none' | 'scaleDown';
@@ -28,31 +29,6 @@ export function px(v: number | null | undefined): string | undefined {
   return v === null || v === undefined || !Number.isFinite(v) ? undefined : `${v}px`;
 }
 
-/** At most this many pictures get a shared mask rule; any further one carries its mask inline. */
-const maxMaskRules = 200;
-const maskRules = new Map<string, string>();
-let maskSheet: CSSStyleSheet | null | undefined;
-
-/**
- * The class whose rule holds a picture's mask, added once per picture to one shared stylesheet, so a list
- * of cards does not parse the same picture address into every card's style. Undefined where stylesheets
- * cannot be built (the caller then sets the mask inline).
- */
-function maskClass(src: string): string | undefined {
-  const known = maskRules.get(src);
-  if (known !== undefined) return known;
-  if (maskSheet === undefined) {
-    maskSheet = typeof document !== 'undefined' && typeof CSSStyleSheet === 'function' && 'adoptedStyleSheets' in document ? new CSSStyleSheet() : null;
-    if (maskSheet) document.adoptedStyleSheets = [...document.adoptedStyleSheets, maskSheet];
-  }
-  if (!maskSheet || maskRules.size >= maxMaskRules) return undefined;
-  const name = `my-image-mask-${maskRules.size}`;
-  const url = cssUrl(src);
-  maskSheet.insertRule(`.${name}{mask-image:${url};-webkit-mask-image:${url}}`, maskSheet.cssRules.length);
-  maskRules.set(src, name);
-  return name;
-}
-
 export interface ImageBoxProps {
   src: string;
   width?: number | null;
@@ -74,8 +50,11 @@ export interface ImageBoxProps {
 export function ImageBox({ src, width, height, fit, color, gradient, alt = '', className, style, onLoad, onError, data }: ImageBoxProps) {
   const f = fit ?? 'scaleDown';
   const paint = gradient ?? color ?? null;
-  const shared = paint ? maskClass(src) : undefined;
-  const mask = paint && !shared ? cssUrl(src) : undefined;
+  // The mask (one rule per picture) and the paint with its fit are shared rules, so a list of cards does not
+  // parse the same picture address and paint into every card's style.
+  const maskShared = paint ? sharedRuleClass(`mask-image:${cssUrl(src)};-webkit-mask-image:${cssUrl(src)};`) : undefined;
+  const mask = paint && !maskShared ? cssUrl(src) : undefined;
+  const paintStyle = paint ? sharedStyle({ background: paint, 'mask-size': maskSize[f], '-webkit-mask-size': maskSize[f] }) : {};
   // A painted picture inlined in the bundle, in a box of its own size, is drawn by its mask alone: the hidden
   // picture under it would only cost an element, a request and a load event (and an inlined one cannot fail).
   const maskOnly = paint !== null && !onLoad && src.startsWith('data:') && px(width) !== undefined && px(height) !== undefined;
@@ -98,15 +77,9 @@ export function ImageBox({ src, width, height, fit, color, gradient, alt = '', c
       )}
       {paint && (
         <span
-          className={shared ? `my-image-paint ${shared}` : 'my-image-paint'}
+          className={['my-image-paint', maskShared, paintStyle.className].filter(Boolean).join(' ')}
           aria-hidden="true"
-          style={{
-            background: paint,
-            maskImage: mask,
-            WebkitMaskImage: mask,
-            maskSize: maskSize[f],
-            WebkitMaskSize: maskSize[f],
-          }}
+          style={mask || paintStyle.style ? { ...paintStyle.style, maskImage: mask, WebkitMaskImage: mask } : undefined}
         />
       )}
     </span>
