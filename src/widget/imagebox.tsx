@@ -29,6 +29,18 @@ export function px(v: number | null | undefined): string | undefined {
   return v === null || v === undefined || !Number.isFinite(v) ? undefined : `${v}px`;
 }
 
+const maskClasses = new Map<string, string>();
+
+/** The shared rule of a picture's mask, looked up by the address (a long inlined one is not copied again). */
+function maskClass(src: string): string | undefined {
+  const known = maskClasses.get(src);
+  if (known !== undefined) return known;
+  const url = cssUrl(src);
+  const name = sharedRuleClass(`mask-image:${url};-webkit-mask-image:${url};`);
+  if (name !== undefined) maskClasses.set(src, name);
+  return name;
+}
+
 export interface ImageBoxProps {
   src: string;
   width?: number | null;
@@ -52,7 +64,7 @@ export function ImageBox({ src, width, height, fit, color, gradient, alt = '', c
   const paint = gradient ?? color ?? null;
   // The mask (one rule per picture) and the paint with its fit are shared rules, so a list of cards does not
   // parse the same picture address and paint into every card's style.
-  const maskShared = paint ? sharedRuleClass(`mask-image:${cssUrl(src)};-webkit-mask-image:${cssUrl(src)};`) : undefined;
+  const maskShared = paint ? maskClass(src) : undefined;
   const mask = paint && !maskShared ? cssUrl(src) : undefined;
   const paintStyle = paint ? sharedStyle({ background: paint, 'mask-size': maskSize[f], '-webkit-mask-size': maskSize[f] }) : {};
   // A painted picture inlined in the bundle, in a box of its own size, is drawn by its mask alone: the hidden

@@ -36,14 +36,14 @@ export type StyleValues = Record<string, string | number | undefined>;
  */
 export function sharedStyle(values: StyleValues): { className?: string; style?: CSSProperties } {
   let declarations = '';
-  let plain = true;
-  for (const [name, value] of Object.entries(values)) {
-    if (value === undefined) continue;
-    const text = String(value);
-    plain &&= plainValue.test(text);
-    declarations += `${name}:${text};`;
+  for (const name in values) {
+    const value = values[name];
+    if (value !== undefined) declarations += `${name}:${value};`;
   }
   if (declarations === '') return {};
+  const known = classes.get(declarations);
+  if (known !== undefined) return { className: known };
+  const plain = Object.values(values).every((v) => v === undefined || plainValue.test(String(v)));
   const className = plain ? sharedRuleClass(declarations) : undefined;
   if (className !== undefined) return { className };
   const style: Record<string, string | number> = {};
