@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { useCallback, type CSSProperties } from 'react';
 import { cssUrl } from './imagecache';
 import { sharedRuleClass, sharedStyle } from './sharedrules';
 
@@ -70,6 +70,14 @@ export function ImageBox({ src, width, height, fit, color, gradient, alt = '', c
   // A painted picture inlined in the bundle, in a box of its own size, is drawn by its mask alone: the hidden
   // picture under it would only cost an element, a request and a load event (and an inlined one cannot fail).
   const maskOnly = paint !== null && !onLoad && src.startsWith('data:') && px(width) !== undefined && px(height) !== undefined;
+  // The address is set once the element is in place: React sets an image's src when it builds the element
+  // and again when it mounts it, which starts its load a second time (a request and a load event more).
+  const srcRef = useCallback(
+    (img: HTMLImageElement | null) => {
+      if (img && img.getAttribute('src') !== src) img.src = src;
+    },
+    [src],
+  );
   return (
     <span
       className={className ? `my-image ${className}` : 'my-image'}
@@ -78,7 +86,7 @@ export function ImageBox({ src, width, height, fit, color, gradient, alt = '', c
     >
       {!maskOnly && (
         <img
-          src={src}
+          ref={srcRef}
           alt={alt}
           draggable={false}
           decoding="async"
