@@ -63,6 +63,37 @@ test('scrolling down with rests mounts each card once: the card above the screen
   for (const id of seen) expect(of(after, id) - of(before, id), `card ${id}`).toBeLessThanOrEqual(1);
 });
 
+test('in every frame of steps and of jumps over several screens, the cards shown stand clear of each other', async ({ page, server }) => {
+  await openHome(page, server, FAN);
+  await expect(homeCard(page, 15)).toBeVisible();
+  // Each frame records the shown cards (not hidden, on the screen) that overlap the one above them.
+  await page.evaluate(() => {
+    const w = window as unknown as { __overlaps: string[]; __frames: number };
+    w.__overlaps = [];
+    w.__frames = 0;
+    const look = () => {
+      w.__frames++;
+      const shown = [...document.querySelectorAll('[data-screen="Home"] [data-testid="post-card"]')]
+        .filter((c) => getComputedStyle(c).visibility !== 'hidden')
+        .map((c) => ({ id: c.getAttribute('data-post-id'), box: c.getBoundingClientRect() }))
+        .filter(({ box }) => box.bottom > 0 && box.top < innerHeight)
+        .sort((a, b) => a.box.top - b.box.top);
+      for (let i = 1; i < shown.length; i++) {
+        if (shown[i].box.top < shown[i - 1].box.bottom - 1) w.__overlaps.push(`${shown[i].id} over ${shown[i - 1].id}`);
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  const frames = () => page.evaluate(() => (window as unknown as { __frames: number }).__frames);
+  for (const by of [560, 560, 2600, 3400, -2800, 560, 4000]) {
+    await homeFeed(page).evaluate((el, y) => el.scrollBy(0, y), by);
+    const at = await frames();
+    await expect.poll(frames).toBeGreaterThan(at + 20);
+  }
+  expect(await page.evaluate(() => (window as unknown as { __overlaps: string[] }).__overlaps)).toEqual([]);
+});
+
 test('a single-item post shows plain media; a post with several items gets the swipeable pager', async ({ page, server }) => {
   await openHome(page, server, FAN);
   const feed = homeFeed(page);

@@ -1,5 +1,5 @@
-import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
-import { Virtualizer, type CustomContainerComponentProps, type VirtualizerHandle } from 'virtua';
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactElement } from 'react';
+import { Virtualizer, type CustomContainerComponentProps, type CustomItemComponentProps, type VirtualizerHandle } from 'virtua';
 
 export interface FeedListProps<R> {
   rows: readonly R[];
@@ -11,13 +11,36 @@ export interface FeedListProps<R> {
   children: (row: R, index: number) => ReactElement;
 }
 
+/** Whether each row drawn so far in the list's current drawing is measured, by index. */
+const DrawnRows = createContext<Map<number, boolean>>(new Map());
+
 /**
  * The list's box. The list switches pointer events off on it while scrolling, which would restyle every mounted
- * card when a scroll starts and again when it ends; the box's class keeps them on (see home.css).
+ * card when a scroll starts and again when it ends; the box's class keeps them on (see home.css). A drawing of
+ * the list draws its box and then its rows in order, so the box starts the record of the rows.
  */
 function ListBox({ style, children, ref }: CustomContainerComponentProps) {
+  useContext(DrawnRows).clear();
   return (
     <div ref={ref} className="feed-list-box" style={style}>
+      {children}
+    </div>
+  );
+}
+
+/**
+ * A row's box. The list hides a row until it has measured it and then shows it, a second restyle of the whole
+ * card. A row whose row above is measured already stands in its final place (its own size places only the rows
+ * below), so it stays visible; a row below an unmeasured one stays hidden until the list places it. The fixed
+ * placement is in its class (see home.css): only the offset is set inline.
+ */
+function ListItem({ style, index, children, ref }: CustomItemComponentProps) {
+  const drawn = useContext(DrawnRows);
+  const measured = style.visibility !== 'hidden';
+  drawn.set(index, measured);
+  const placed = measured || index === 0 || drawn.get(index - 1) === true;
+  return (
+    <div ref={ref} className="feed-list-item" style={placed ? { top: style.top } : { top: style.top, visibility: 'hidden' }}>
       {children}
     </div>
   );
@@ -36,9 +59,12 @@ export function FeedList<R>({ rows, keepMounted, itemSize, bufferSize, onResize,
     setAbove((was) => (was === index ? was : index));
   }, []);
   const kept = useMemo(() => (above < 0 || keepMounted.includes(above) ? keepMounted : [...keepMounted, above].sort((a, b) => a - b)), [keepMounted, above]);
+  const [drawn] = useState(() => new Map<number, boolean>());
   return (
-    <Virtualizer ref={list} as={ListBox} data={rows} bufferSize={bufferSize} itemSize={itemSize} keepMounted={kept} onResize={onResize} onScroll={onScroll}>
-      {children}
-    </Virtualizer>
+    <DrawnRows.Provider value={drawn}>
+      <Virtualizer ref={list} as={ListBox} item={ListItem} data={rows} bufferSize={bufferSize} itemSize={itemSize} keepMounted={kept} onResize={onResize} onScroll={onScroll}>
+        {children}
+      </Virtualizer>
+    </DrawnRows.Provider>
   );
 }

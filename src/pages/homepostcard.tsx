@@ -43,7 +43,7 @@ function FeatureIcon({ count, icon, onTap, filled, testId }: { count: string; ic
           maxline={1}
           isShadowText
           withShaderMask={filled}
-          style={{ marginInlineStart: 5 }}
+          className="home-feature-count"
         />
       )}
     </button>
@@ -166,7 +166,7 @@ export const HomePostCard = memo(function HomePostCard({ context, position, post
           </button>
           <div className="home-post-names">
             <MyText color="var(--app-accent)" text={name} dir="auto" fontsizeNormal={14} fontweight={600} maxline={1} overflow="ellipsis" />
-            <MyText color="var(--app-hint)" text={Utils.convertToAgo(post.createdAt)} dir="auto" fontsizeNormal={12} fontweight={400} maxline={1} style={{ marginTop: 5 }} />
+            <MyText color="var(--app-hint)" text={Utils.convertToAgo(post.createdAt)} dir="auto" fontsizeNormal={12} fontweight={400} maxline={1} className="home-post-ago" />
           </div>
           {!isOwn && (
             <div className="home-post-menu">
@@ -219,7 +219,7 @@ export const HomePostCard = memo(function HomePostCard({ context, position, post
         {n(post.isComment) === 1 && (
           <FeatureIcon testId="comment-button" icon="ic_comment" filled={false} count={Utils.withSuffix(n(post.totalComment))} onTap={comment} />
         )}
-        <div style={{ flex: 1 }} />
+        <div className="home-post-actions-gap" />
         <FeatureIcon testId="share-button" icon="ic_share" filled={false} count="" onTap={share} />
       </div>
     </article>

@@ -1,5 +1,6 @@
-import type { CSSProperties } from 'react';
+import { useCallback, type CSSProperties } from 'react';
 import { cssUrl } from './imagecache';
+import { sharedRuleClass, sharedStyle } from './sharedrules';
 
 /** How a picture fills its box. */
 export type BoxFit = 'fill' | 'contain' | 'cover' | 'fitWidth' | 'fitHeight' | 'none' | 'scaleDown';
@@ -28,28 +29,15 @@ export function px(v: number | null | undefined): string | undefined {
   return v === null || v === undefined || !Number.isFinite(v) ? undefined : `${v}px`;
 }
 
-/** At most this many pictures get a shared mask rule; any further one carries its mask inline. */
-const maxMaskRules = 200;
-const maskRules = new Map<string, string>();
-let maskSheet: CSSStyleSheet | null | undefined;
+const maskClasses = new Map<string, string>();
 
-/**
- * The class whose rule holds a picture's mask, added once per picture to one shared stylesheet, so a list
- * of cards does not parse the same picture address into every card's style. Undefined where stylesheets
- * cannot be built (the caller then sets the mask inline).
- */
+/** The shared rule of a picture's mask, looked up by the address (a long inlined one is not copied again). */
 function maskClass(src: string): string | undefined {
-  const known = maskRules.get(src);
+  const known = maskClasses.get(src);
   if (known !== undefined) return known;
-  if (maskSheet === undefined) {
-    maskSheet = typeof document !== 'undefined' && typeof CSSStyleSheet === 'function' && 'adoptedStyleSheets' in document ? new CSSStyleSheet() : null;
-    if (maskSheet) document.adoptedStyleSheets = [...document.adoptedStyleSheets, maskSheet];
-  }
-  if (!maskSheet || maskRules.size >= maxMaskRules) return undefined;
-  const name = `my-image-mask-${maskRules.size}`;
   const url = cssUrl(src);
-  maskSheet.insertRule(`.${name}{mask-image:${url};-webkit-mask-image:${url}}`, maskSheet.cssRules.length);
-  maskRules.set(src, name);
+  const name = sharedRuleClass(`mask-image:${url};-webkit-mask-image:${url};`);
+  if (name !== undefined) maskClasses.set(src, name);
   return name;
 }
 
@@ -74,11 +62,22 @@ export interface ImageBoxProps {
 export function ImageBox({ src, width, height, fit, color, gradient, alt = '', className, style, onLoad, onError, data }: ImageBoxProps) {
   const f = fit ?? 'scaleDown';
   const paint = gradient ?? color ?? null;
-  const shared = paint ? maskClass(src) : undefined;
-  const mask = paint && !shared ? cssUrl(src) : undefined;
+  // The mask (one rule per picture) and the paint with its fit are shared rules, so a list of cards does not
+  // parse the same picture address and paint into every card's style.
+  const maskShared = paint ? maskClass(src) : undefined;
+  const mask = paint && !maskShared ? cssUrl(src) : undefined;
+  const paintStyle = paint ? sharedStyle({ background: paint, 'mask-size': maskSize[f], '-webkit-mask-size': maskSize[f] }) : {};
   // A painted picture inlined in the bundle, in a box of its own size, is drawn by its mask alone: the hidden
   // picture under it would only cost an element, a request and a load event (and an inlined one cannot fail).
   const maskOnly = paint !== null && !onLoad && src.startsWith('data:') && px(width) !== undefined && px(height) !== undefined;
+  // The address is set once the element is in place: React sets an image's src when it builds the element
+  // and again when it mounts it, which starts its load a second time (a request and a load event more).
+  const srcRef = useCallback(
+    (img: HTMLImageElement | null) => {
+      if (img && img.getAttribute('src') !== src) img.src = src;
+    },
+    [src],
+  );
   return (
     <span
       className={className ? `my-image ${className}` : 'my-image'}
@@ -87,7 +86,7 @@ export function ImageBox({ src, width, height, fit, color, gradient, alt = '', c
     >
       {!maskOnly && (
         <img
-          src={src}
+          ref={srcRef}
           alt={alt}
           draggable={false}
           decoding="async"
@@ -98,15 +97,9 @@ export function ImageBox({ src, width, height, fit, color, gradient, alt = '', c
       )}
       {paint && (
         <span
-          className={shared ? `my-image-paint ${shared}` : 'my-image-paint'}
+          className={['my-image-paint', maskShared, paintStyle.className].filter(Boolean).join(' ')}
           aria-hidden="true"
-          style={{
-            background: paint,
-            maskImage: mask,
-            WebkitMaskImage: mask,
-            maskSize: maskSize[f],
-            WebkitMaskSize: maskSize[f],
-          }}
+          style={mask || paintStyle.style ? { ...paintStyle.style, maskImage: mask, WebkitMaskImage: mask } : undefined}
         />
       )}
     </span>

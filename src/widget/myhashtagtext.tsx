@@ -1,6 +1,7 @@
 import { useMemo, useState, type MouseEvent } from 'react';
 import { readMoreCut, splitHashtagText } from './hashtagpattern';
 import { debugLog } from '../utils/log';
+import { sharedStyle } from './sharedrules';
 import './widget.css';
 
 export interface MyHashtagTextProps {
@@ -44,31 +45,35 @@ export function MyHashtagText({ text, fontSize, fontStyle, fontWeight, textColor
     debugLog('link tap ===> ', href);
   };
 
+  const own = sharedStyle({
+    color: textColor,
+    'font-size': `${fontSize}px`,
+    'font-style': fontStyle ?? 'normal',
+    'font-weight': fontWeight ?? undefined,
+    'text-shadow': isShadow ? '0.5px 0.5px 2px #000' : undefined,
+    'max-height': clamped ? `${maxLines * 1.3}em` : undefined,
+  });
+  const tagStyle = sharedStyle({ color: hashtagColor });
+  const tagClass = (base: string) => (tagStyle.className ? `${base} ${tagStyle.className}` : base);
+
   return (
     <div
-      className={['my-hashtag-text', clamped ? 'my-hashtag-clamped' : '', className ?? ''].filter(Boolean).join(' ')}
+      className={['my-hashtag-text', clamped ? 'my-hashtag-clamped' : '', own.className ?? '', className ?? ''].filter(Boolean).join(' ')}
       data-cut={short !== null ? String(isCut) : undefined}
-      style={{
-        color: textColor,
-        fontSize,
-        fontStyle: fontStyle ?? 'normal',
-        fontWeight: fontWeight ?? undefined,
-        textShadow: isShadow ? '0.5px 0.5px 2px #000' : undefined,
-        maxHeight: clamped ? `${maxLines * 1.3}em` : undefined,
-      }}
+      style={own.style}
     >
       <bdi dir={dir ?? undefined}>
         {parts.map((p, i) => {
           if (p.kind === 'text') return <span key={i}>{p.text}</span>;
           if (p.kind === 'hashtag') {
             return (
-              <span key={i} className="my-hashtag" style={{ color: hashtagColor }} onClick={(e) => tapTag(e, p.text)}>
+              <span key={i} className={tagClass('my-hashtag')} style={tagStyle.style} onClick={(e) => tapTag(e, p.text)}>
                 {p.text}
               </span>
             );
           }
           return (
-            <a key={i} className="my-hashtag-link" style={{ color: hashtagColor }} href={p.href} rel="noopener noreferrer" onClick={(e) => tapLink(e, p.href)}>
+            <a key={i} className={tagClass('my-hashtag-link')} style={tagStyle.style} href={p.href} rel="noopener noreferrer" onClick={(e) => tapLink(e, p.href)}>
               {p.text}
             </a>
           );

@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { plainText, useLanguage } from '../utils/languages';
 import './widget.css';
+import { sharedStyle, type StyleValues } from './sharedrules';
 
 export type TextOverflow = 'ellipsis' | 'clip' | 'fade' | 'visible';
 export type TextAlign = 'left' | 'right' | 'center' | 'justify' | 'start' | 'end';
@@ -39,40 +40,42 @@ function Translated({ textKey }: { textKey: string }) {
   return plainText(textKey);
 }
 
-/** The text element of every screen, in Roboto. */
+/** The text element of every screen, in Roboto. Its own style is a shared rule where it can be (see sharedrules.ts). */
 export function MyText(p: MyTextProps) {
   const shown = p.multilanguage ? <Translated textKey={p.text} /> : p.text;
   const lines = p.maxline && p.maxline > 0 ? Math.floor(p.maxline) : null;
   const overflow = p.overflow ?? 'clip';
-  const style: CSSProperties = {
+  const own: StyleValues = {
     color: p.color,
-    fontSize: p.fontsizeNormal ?? undefined,
-    fontStyle: p.fontstyle ?? undefined,
-    fontWeight: p.fontweight ?? undefined,
-    textAlign: p.textalign ?? undefined,
+    'font-size': p.fontsizeNormal !== null && p.fontsizeNormal !== undefined ? `${p.fontsizeNormal}px` : undefined,
+    'font-style': p.fontstyle ?? undefined,
+    'font-weight': p.fontweight ?? undefined,
+    'text-align': p.textalign ?? undefined,
   };
   const cls = ['my-text'];
   if (lines !== null && overflow !== 'visible') {
     if (lines === 1 && overflow === 'ellipsis') cls.push('my-text-single');
     else if (overflow === 'ellipsis') {
       cls.push('my-text-clamp');
-      style.WebkitLineClamp = lines;
+      own['-webkit-line-clamp'] = lines;
     } else {
       cls.push('my-text-clip');
-      style.maxHeight = `${lines * 1.2}em`;
+      own['max-height'] = `${lines * 1.2}em`;
     }
     if (overflow === 'fade') cls.push('my-text-fade');
   }
   if (p.withShaderMask) {
     // A text shadow would paint over gradient glyphs, so the shadow becomes a filter there.
     cls.push('my-text-gradient');
-    if (p.isShadowText) style.filter = `drop-shadow(${shadow})`;
+    if (p.isShadowText) own.filter = `drop-shadow(${shadow})`;
   } else if (p.isShadowText) {
-    style.textShadow = shadow;
+    own['text-shadow'] = shadow;
   }
+  const shared = sharedStyle(own);
+  if (shared.className) cls.push(shared.className);
   if (p.className) cls.push(p.className);
   return (
-    <span className={cls.join(' ')} style={{ ...style, ...p.style }}>
+    <span className={cls.join(' ')} style={shared.style ? { ...shared.style, ...p.style } : p.style}>
       {p.dir ? <bdi dir={p.dir}>{shown}</bdi> : shown}
     </span>
   );

@@ -92,6 +92,15 @@ describe('ImageBox', () => {
     expect(box.querySelector('.my-image-paint') !== null).toBe(color !== null);
     if (size !== undefined) expect([box.style.width, box.style.height]).toEqual(['24px', '24px']);
   });
+
+  it('shows the new address when the picture changes', () => {
+    const { container, rerender } = render(<ImageBox src="/media/post1.jpg" width={40} height={40} />);
+    const img = container.querySelector('img')!;
+    expect(img.getAttribute('src')).toBe('/media/post1.jpg');
+    rerender(<ImageBox src="/media/post2.jpg" width={40} height={40} />);
+    expect(container.querySelector('img')).toBe(img);
+    expect(img.getAttribute('src')).toBe('/media/post2.jpg');
+  });
 });
 
 describe('MyHashtagText', () => {
