@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { plainText, useLanguage } from '../utils/languages';
-import './widget.css';
 import { sharedStyle, type StyleValues } from './sharedrules';
+import './widget.css';
 
 export type TextOverflow = 'ellipsis' | 'clip' | 'fade' | 'visible';
 export type TextAlign = 'left' | 'right' | 'center' | 'justify' | 'start' | 'end';

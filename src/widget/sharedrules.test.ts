@@ -18,7 +18,7 @@ describe('sharedStyle', () => {
     expect(a.className).toBeDefined();
     expect(b.className).toBe(a.className);
     expect(c.className).not.toBe(a.className);
-    const rule = rules().find((r) => r.startsWith(`.${a.className} `));
+    const rule = rules().find((r) => r.startsWith(`.${a.className}:not(#_) `));
     expect(rule).toMatch(/color: var\(--app-accent\);\s*font-size: 14px;\s*font-weight: 600;/);
   });
 

@@ -22,7 +22,9 @@ export function sharedRuleClass(declarations: string): string | undefined {
   }
   if (!sheet || classes.size >= maxRules) return undefined;
   const name = `my-rule-${classes.size}`;
-  sheet.insertRule(`.${name}{${declarations}}`, sheet.cssRules.length);
+  // An id in the selector (one that no element has) gives the rule the precedence the inline style had over
+  // the stylesheets' class rules.
+  sheet.insertRule(`.${name}:not(#_){${declarations}}`, sheet.cssRules.length);
   classes.set(declarations, name);
   return name;
 }
