@@ -34,6 +34,7 @@ import { FeedList } from './homefeedlist';
 import { HomePostCard } from './homepostcard';
 import { HomeCommentSheet } from './homecommentsheet';
 import { HomeReportSheet } from './homereportsheet';
+import { nextTask } from '../utils/nexttask';
 import './home.css';
 
 /** The story row stays mounted so that it keeps its pages while scrolled away. */
@@ -47,7 +48,6 @@ const storyPageSize = 10;
 /** Pause between the pull-to-refresh gesture and the reload. */
 export const refreshDelayMs = 1500;
 
-const zeroDelay = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const logFailure = (what: string) => (e: unknown) => debugLog(`${what} failed ===> `, e);
 
 type StoryEntry = StoryModel.Result;
@@ -195,7 +195,7 @@ export function Home() {
   const sheetsShown = afterFirst || commentPos !== null || reportPos !== null;
 
   const rebuildIfShown = useCallback(async () => {
-    await zeroDelay();
+    await nextTask();
     if (mounted.current) rebuild();
   }, [mounted]);
 

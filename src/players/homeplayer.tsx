@@ -24,9 +24,9 @@ import {
   releaseVideo,
 } from './playerlogic';
 import { VideoPlayPause } from './videoplaypause';
+import { nextTask } from '../utils/nexttask';
 import './players.css';
 
-const zeroDelay = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 /** Time the carousel takes to settle on a page. */
 const pageSettleMs = 350;
 /** How long the list must rest before a player that makes its video on play makes it: a feed scrolled past makes none. */
@@ -201,7 +201,7 @@ export function HomePlayer(props: PlayerProps & { variant?: PlayerVariant }) {
       debugLog('initController error ===> ', e);
       ops.current.onDisposeVideoPlayer();
     }
-    void zeroDelay().then(rebuildIfShown);
+    void nextTask().then(rebuildIfShown);
   };
 
   ops.current.checkAdAndInitialize = () => {
@@ -238,7 +238,7 @@ export function HomePlayer(props: PlayerProps & { variant?: PlayerVariant }) {
     wantPlay.current = false;
     if (!controllerRef.current || !v) return;
     v.pause();
-    await zeroDelay();
+    await nextTask();
     rebuildIfShown();
   };
 
