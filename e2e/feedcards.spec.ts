@@ -46,6 +46,28 @@ test('scrolling mounts new cards without rendering the ones already shown again'
   for (const id of mounted) if (await homeCard(page, id).count()) expect(of(after, id), `card ${id}`).toBe(of(before, id));
 });
 
+test('the next page draws the feed screen once, and the cards already shown not again', async ({ page, server }) => {
+  await openHome(page, server, FAN);
+  await expect(homeCard(page, 15)).toBeVisible();
+  // The bell's dot comes with the notifications, and draws the screen once.
+  await expect(page.getByTestId('bell-dot')).toBeVisible();
+  await page.waitForTimeout(500);
+  const before = await renders(page);
+  const shown = await mountedCards(page);
+  // Page 2 holds the oldest posts, down to post 1.
+  for (let i = 0; i < 60 && (await homeCard(page, 1).count()) === 0; i++) {
+    await homeFeed(page).evaluate((el) => el.scrollBy(0, 500));
+    await page.waitForTimeout(60);
+  }
+  await expect(homeCard(page, 1)).toBeAttached();
+  await page.waitForTimeout(500);
+  expect((await server.requests('get_post')).map((r) => (r.body as { page?: number }).page)).toContain(2);
+  const after = await renders(page);
+  // The screen draws once with the longer list: asking, the spinner and its end draw only the footer.
+  expect((after.home ?? 0) - (before.home ?? 0)).toBe(1);
+  for (const id of shown) if (await homeCard(page, id).count()) expect(of(after, id), `card ${id}`).toBe(of(before, id));
+});
+
 test('scrolling down with rests mounts each card once: the card above the screen is not mounted again', async ({ page, server }) => {
   await openHome(page, server, FAN);
   await expect(homeCard(page, 15)).toBeVisible();

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { preloadNoInternetImage } from './nointernet';
 import {
   IonContent,
@@ -14,12 +14,14 @@ import type { StoryModel } from '../model/storymodel';
 import { HomeProvider } from '../provider/homeprovider';
 import { NotificationProvider } from '../provider/notificationprovider';
 import { ProfileProvider } from '../provider/profileprovider';
-import { holder, useRead, useWatch } from '../provider/registry';
+import { holder, useRead, useSelect } from '../provider/registry';
 import { useVoiceSearch } from '../utils/voicesearch';
 import { ShimmerUtils } from '../shimmer/shimmerutils';
 import { useTranslation } from 'react-i18next';
 import { LoadingOverlay } from '../utils/loadingoverlay';
 import { debugLog } from '../utils/log';
+import { countRender } from '../utils/rendercount';
+import type { BuildContext } from '../utils/gates';
 import { navigatorKey, useMounted } from '../utils/navigation';
 import { SharePref } from '../utils/sharedpre';
 import { Utils } from '../utils/utils';
@@ -34,7 +36,6 @@ import { FeedList } from './homefeedlist';
 import { HomePostCard } from './homepostcard';
 import { HomeCommentSheet } from './homecommentsheet';
 import { HomeReportSheet } from './homereportsheet';
-import { nextTask } from '../utils/nexttask';
 import './home.css';
 
 /** The story row stays mounted so that it keeps its pages while scrolled away. */
@@ -58,8 +59,30 @@ function ringClass(entry: StoryEntry | undefined): string {
   return items.some((s) => s.isView === 0) ? 'home-ring home-ring-new' : 'home-ring home-ring-seen';
 }
 
+/** The own story avatar, with its ring, and the button that adds a story. */
+function OwnStory({ storedImage, onOpen, onAdd }: { storedImage: string; onOpen: () => void; onAdd: () => void }) {
+  const image = useSelect(ProfileProvider, (p) => (p.profileModel.status === 200 ? p.profileModel.result?.[0]?.image : undefined));
+  const ring = useSelect(HomeProvider, (h) => {
+    const own = h.userStoryModel.status === 200 ? h.userStoryModel.result : undefined;
+    return !own || own.length === 0 ? 'home-ring home-ring-none' : ringClass(own[0]);
+  });
+  return (
+    <div className="home-own-story">
+      <button type="button" className="home-own-avatar" onClick={onOpen} data-testid="own-story">
+        <span className={ring}>
+          <MyUserNetworkImage imagePath={image ?? storedImage} width={60} height={60} className="home-story-avatar" />
+        </span>
+      </button>
+      <button type="button" className="home-own-plus" aria-label="add story" data-testid="own-story-plus" onClick={onAdd}>
+        <MyImage imagePath="ic_plus.png" width={11} height={11} color="var(--app-on-gradient)" fit="contain" />
+      </button>
+      <MyText color="var(--app-accent)" text="your_story" multilanguage fontsizeNormal={11} fontweight={600} maxline={2} textalign="center" style={{ width: 60 }} />
+    </div>
+  );
+}
+
 /** The horizontal paged story row: asks for pages of 10 as its end comes into view; `resetKey` starts it over. */
-function StoryRow({
+const StoryRow = memo(function StoryRow({
   resetKey,
   fetchPage,
   ownButton,
@@ -150,15 +173,51 @@ function StoryRow({
       </div>
     </div>
   );
+});
+
+/**
+ * Under the feed: the paging trigger, its spinner, and the failure of a later page with its retry. It watches
+ * only these, so that asking for a page does not draw the feed again.
+ */
+function FeedFooter({ hidden, onInfinite, onRetry, context }: { hidden: boolean; onInfinite: (e: InfiniteScrollCustomEvent) => void; onRetry: () => void; context: BuildContext }) {
+  const morePage = useSelect(HomeProvider, (h) => h.morePage === true);
+  const loadMore = useSelect(HomeProvider, (h) => h.loadMore);
+  const moreFailed = useSelect(HomeProvider, (h) => h.postList.length > 0 && !h.loadMore && (h.failedPage ?? 0) > 1);
+  return (
+    <IonInfiniteScroll disabled={hidden || !morePage} onIonInfinite={onInfinite} threshold="300px">
+      <div className="home-loadmore" data-testid="load-more">
+        {loadMore && Utils.pageLoader(context)}
+        {moreFailed && (
+          <div className="home-loadmore-failed" role="alert">
+            <MyText color="var(--app-accent)" text="load_more_failed" multilanguage fontsizeNormal={13} fontweight={500} maxline={2} textalign="center" />
+            <button type="button" className="no-data-retry home-loadmore-retry" data-testid="load-more-retry" onClick={onRetry}>
+              {tr('retry')}
+            </button>
+          </div>
+        )}
+      </div>
+    </IonInfiniteScroll>
+  );
+}
+
+/** What the feed shows while it has no post: the skeleton while loading, the failure, or nothing. */
+function emptyFeed(h: HomeProvider): 'posts' | 'loading' | 'failed' | 'none' {
+  if (h.postList.length > 0) return 'posts';
+  if (h.loading) return 'loading';
+  return h.failedPage !== undefined ? 'failed' : 'none';
 }
 
 /** The home feed: search, bell and live button, the story row, the posts with paging and pull-to-refresh, and a banner. */
 export function Home() {
+  countRender('home');
   useTranslation();
-  const homeProvider = useWatch(HomeProvider);
-  const profileProvider = useWatch(ProfileProvider);
-  const notificationProvider = useWatch(NotificationProvider);
   const homeRead = useRead(HomeProvider);
+  // The first feed page asked for during the splash, when it is already here, is drawn at once.
+  const [earlyPage] = useState(() => homeRead.takeReadyFirstPage());
+  // The screen watches only what it draws itself: the post list and its empty states, and the bell's dot.
+  const posts = useSelect(HomeProvider, (h) => h.postList);
+  const empty = useSelect(HomeProvider, emptyFeed);
+  const hasNotification = useSelect(NotificationProvider, (n) => n.hasNotification);
   const mounted = useMounted();
   const [, rebuild] = useReducer((x: number) => x + 1, 0);
   const [searchText, setSearchText] = useState('');
@@ -173,13 +232,12 @@ export function Home() {
     void new SharePref()
       .read('userimage')
       .then((v) => {
-        if (mounted.current) setStoredImage(v ?? '');
+        if (mounted.current && v) setStoredImage(v);
       })
       .catch(() => undefined);
   }, [mounted]);
-  // The first feed page asked for during the splash, when it is already here, is drawn at once.
-  const [earlyPage] = useState(() => homeRead.takeReadyFirstPage());
   const [firstPageDone, setFirstPageDone] = useState(earlyPage);
+  const firstPageShown = useRef(earlyPage);
   // The early page stands in for the start's own request only: every later load asks again.
   const earlyPageUnused = useRef(earlyPage);
   useEffect(() => {
@@ -187,17 +245,18 @@ export function Home() {
   }, [firstPageDone]);
   const searchRef = useRef<HTMLInputElement>(null);
   const [listMeasured, setListMeasured] = useState(false);
-  const onListResize = useCallback(() => setListMeasured(true), []);
+  // The list tells of every size it measures; only the first one changes the screen.
+  const measuredOnce = useRef(false);
+  const onListResize = useCallback(() => {
+    if (measuredOnce.current) return;
+    measuredOnce.current = true;
+    setListMeasured(true);
+  }, []);
   const pickerRef = useRef<HTMLInputElement>(null);
   // The pull-to-refresh and the paging trigger are not part of the first drawing: they mount after it;
   // the comment and report sheets too, or when opened.
   const afterFirst = useAfterFirstScreen();
   const sheetsShown = afterFirst || commentPos !== null || reportPos !== null;
-
-  const rebuildIfShown = useCallback(async () => {
-    await nextTask();
-    if (mounted.current) rebuild();
-  }, [mounted]);
 
   const fetchPostData = useCallback(
     async (n: number) => {
@@ -206,22 +265,21 @@ export function Home() {
       } catch (e) {
         debugLog('getAllPost failed ===> ', e);
       }
-      if (mounted.current) setFirstPageDone(true);
+      if (mounted.current && !firstPageShown.current) {
+        firstPageShown.current = true;
+        setFirstPageDone(true);
+      }
       if (n === 0) preloadNoInternetImage();
-      await rebuildIfShown();
     },
-    [homeRead, mounted, rebuildIfShown],
+    [homeRead, mounted],
   );
 
   const fetchStoryData = useCallback(
     async (pageIndex: number | undefined): Promise<StoryEntry[]> => {
-      if (homeRead.storyMorePage !== undefined) {
-        await homeRead.getStoryList((pageIndex ?? 0) + 1);
-        void rebuildIfShown();
-      }
+      if (homeRead.storyMorePage !== undefined) await homeRead.getStoryList((pageIndex ?? 0) + 1);
       return [...(homeRead.storyModel.result ?? [])];
     },
-    [homeRead, rebuildIfShown],
+    [homeRead],
   );
 
   const resetStoryRow = useCallback(() => setStoryReset((k) => k + 1), []);
@@ -239,7 +297,12 @@ export function Home() {
     const loads: Promise<unknown>[] = [];
     if (!userId) {
       void Utils.updatePremium('0').catch(logFailure('updatePremium'));
-      void Utils.loadAds(mounted).catch(logFailure('loadAds'));
+      // The banner reads the ad settings that this loads.
+      void Utils.loadAds(mounted)
+        .then(() => {
+          if (mounted.current) rebuild();
+        })
+        .catch(logFailure('loadAds'));
     } else {
       void holder(ProfileProvider).getProfile(mounted, userId).catch(logFailure('getProfile'));
       loads.push(homeRead.getUserStoryList().catch(logFailure('getUserStoryList')));
@@ -258,8 +321,7 @@ export function Home() {
         }),
     );
     await Promise.all(loads);
-    await rebuildIfShown();
-  }, [homeRead, mounted, fetchPostData, resetStoryRow, rebuildIfShown]);
+  }, [homeRead, mounted, fetchPostData, resetStoryRow]);
 
   // Start: load once after the first frame; on leaving, empty the holder.
   useEffect(() => {
@@ -298,7 +360,7 @@ export function Home() {
   };
 
   // Stories.
-  const pickStory = () => pickerRef.current?.click();
+  const pickStory = useCallback(() => pickerRef.current?.click(), []);
   const onStoryPicked = async (file: File | undefined) => {
     if (pickerRef.current) pickerRef.current.value = '';
     if (!file) return;
@@ -312,21 +374,29 @@ export function Home() {
     afterStoryScreen();
   };
 
-  const openOwnStory = async () => {
+  const openOwnStory = useCallback(async () => {
     if (!Utils.checkLoginUser(mounted)) return;
-    const own = homeProvider.userStoryModel.result;
+    const own = homeRead.userStoryModel.result;
     if (!own || own.length === 0) {
       pickStory();
       return;
     }
     await navigatorKey.push('StoryByCreator', { position: 0, userList: own });
     afterStoryScreen();
-  };
+  }, [mounted, homeRead, pickStory, afterStoryScreen]);
 
-  const openCreatorStory = async (entries: StoryEntry[], index: number) => {
-    await navigatorKey.push('StoryByCreator', { position: index, userList: entries });
-    afterStoryScreen();
-  };
+  const addOwnStory = useCallback(() => {
+    if (Utils.checkLoginUser(mounted)) pickStory();
+  }, [mounted, pickStory]);
+
+  const openCreatorStory = useCallback(
+    async (entries: StoryEntry[], index: number) => {
+      await navigatorKey.push('StoryByCreator', { position: index, userList: entries });
+      afterStoryScreen();
+    },
+    [afterStoryScreen],
+  );
+  const onStoryOpen = useCallback((entries: StoryEntry[], index: number) => void openCreatorStory(entries, index), [openCreatorStory]);
 
   // The report sheet opens with the first reason chosen.
   const showReportReason = useCallback(
@@ -340,23 +410,28 @@ export function Home() {
   const refetchFirstPage = useCallback(() => void fetchPostData(0), [fetchPostData]);
 
   // Feed paging and refresh.
-  const onInfinite = async (e: InfiniteScrollCustomEvent) => {
-    if (homeProvider.morePage === true) {
-      homeProvider.setLoadMore(true);
-      await fetchPostData(homeProvider.currentPage ?? 0);
-    }
-    void e.target.complete();
-  };
+  const onInfinite = useCallback(
+    (e: InfiniteScrollCustomEvent) => {
+      void (async () => {
+        if (homeRead.morePage === true) {
+          homeRead.setLoadMore(true);
+          await fetchPostData(homeRead.currentPage ?? 0);
+        }
+        void e.target.complete();
+      })();
+    },
+    [homeRead, fetchPostData],
+  );
 
   const retryFirstPage = () => {
     homeRead.setLoading();
     void fetchPostData(0);
   };
 
-  const retryLoadMore = () => {
+  const retryLoadMore = useCallback(() => {
     homeRead.setLoadMore(true);
     void fetchPostData(homeRead.currentPage ?? 0);
-  };
+  }, [homeRead, fetchPostData]);
 
   const onRefresh = (e: RefresherCustomEvent) => {
     void e.detail.complete();
@@ -369,36 +444,10 @@ export function Home() {
     }, refreshDelayMs);
   };
 
-  const profile = profileProvider.profileModel.status === 200 ? profileProvider.profileModel.result?.[0] : undefined;
-  const ownStories = homeProvider.userStoryModel.status === 200 ? homeProvider.userStoryModel.result : undefined;
-  const ownRing = !ownStories || ownStories.length === 0 ? 'home-ring home-ring-none' : ringClass(ownStories[0]);
+  const ownButton = useMemo(() => <OwnStory storedImage={storedImage} onOpen={() => void openOwnStory()} onAdd={addOwnStory} />, [storedImage, openOwnStory, addOwnStory]);
 
-  const ownButton = (
-    <div className="home-own-story">
-      <button type="button" className="home-own-avatar" onClick={() => void openOwnStory()} data-testid="own-story">
-        <span className={ownRing}>
-          <MyUserNetworkImage imagePath={profile ? profile.image : storedImage} width={60} height={60} className="home-story-avatar" />
-        </span>
-      </button>
-      <button
-        type="button"
-        className="home-own-plus"
-        aria-label="add story"
-        data-testid="own-story-plus"
-        onClick={() => {
-          if (Utils.checkLoginUser(mounted)) pickStory();
-        }}
-      >
-        <MyImage imagePath="ic_plus.png" width={11} height={11} color="var(--app-on-gradient)" fit="contain" />
-      </button>
-      <MyText color="var(--app-accent)" text="your_story" multilanguage fontsizeNormal={11} fontweight={600} maxline={2} textalign="center" style={{ width: 60 }} />
-    </div>
-  );
-
-  const posts = homeProvider.postList;
-  const showSkeleton = posts.length === 0 && (homeProvider.loading || !firstPageDone);
-  const firstPageFailed = posts.length === 0 && !homeProvider.loading && homeProvider.failedPage !== undefined;
-  const moreFailed = posts.length > 0 && !homeProvider.loadMore && (homeProvider.failedPage ?? 0) > 1;
+  const showSkeleton = empty === 'loading' || (empty !== 'posts' && !firstPageDone);
+  const firstPageFailed = empty === 'failed';
   type Row = { kind: 'stories' } | { kind: 'failed' } | { kind: 'post'; position: number };
   const rows: Row[] = [
     { kind: 'stories' },
@@ -449,7 +498,7 @@ export function Home() {
             }}
           >
             <MyImage imagePath="ic_notification.png" width={20} height={20} color="var(--app-accent)" fit="contain" />
-            {notificationProvider.hasNotification && <span className="home-bell-dot" data-testid="bell-dot" />}
+            {hasNotification && <span className="home-bell-dot" data-testid="bell-dot" />}
           </button>
           <button
             type="button"
@@ -479,7 +528,7 @@ export function Home() {
               {(row: Row) =>
                 row.kind === 'stories' ? (
                   <div className="home-row-stories" key="stories">
-                    <StoryRow resetKey={storyReset} fetchPage={fetchStoryData} ownButton={ownButton} onOpen={(l, i) => void openCreatorStory(l, i)} />
+                    <StoryRow resetKey={storyReset} fetchPage={fetchStoryData} ownButton={ownButton} onOpen={onStoryOpen} />
                   </div>
                 ) : row.kind === 'failed' ? (
                   <div className="home-row-failed" key="failed" data-testid="feed-failed">
@@ -502,21 +551,7 @@ export function Home() {
               }
             </FeedList>
           )}
-          {afterFirst && (
-            <IonInfiniteScroll disabled={showSkeleton || homeProvider.morePage !== true} onIonInfinite={(e) => void onInfinite(e)} threshold="300px">
-              <div className="home-loadmore" data-testid="load-more">
-                {homeProvider.loadMore && Utils.pageLoader(mounted)}
-                {moreFailed && (
-                  <div className="home-loadmore-failed" role="alert">
-                    <MyText color="var(--app-accent)" text="load_more_failed" multilanguage fontsizeNormal={13} fontweight={500} maxline={2} textalign="center" />
-                    <button type="button" className="no-data-retry home-loadmore-retry" data-testid="load-more-retry" onClick={retryLoadMore}>
-                      {tr('retry')}
-                    </button>
-                  </div>
-                )}
-              </div>
-            </IonInfiniteScroll>
-          )}
+          {afterFirst && <FeedFooter hidden={showSkeleton} onInfinite={onInfinite} onRetry={retryLoadMore} context={mounted} />}
           <div className="home-bottom-space" />
         </div>
       </IonContent>

@@ -1,7 +1,7 @@
 import { IonModal, IonSpinner } from '@ionic/react';
 import { HomeProvider } from '../provider/homeprovider';
 import type { PostActionsProvider } from '../provider/postactions';
-import { useWatch, type HolderType } from '../provider/registry';
+import { useRead, useSelect, type HolderType } from '../provider/registry';
 import { Constant } from '../utils/constant';
 import type { BuildContext } from '../utils/gates';
 import { tr } from '../utils/languages';
@@ -27,7 +27,9 @@ export interface HomeCommentSheetProps {
 
 /** The comments of one post: the list with the own comments' edit and delete, and the new-comment row. */
 export function HomeCommentSheet({ context, position, commentText, setCommentText, editText, setEditText, onClosed, provider = HomeProvider }: HomeCommentSheetProps) {
-  const state = useWatch(provider);
+  const state = useRead(provider);
+  // A closed sheet does not follow the holder; opening it draws it with what the holder has then.
+  useSelect(provider, (h) => (position === null ? -1 : h.version));
   const post = position === null ? undefined : state.postAt(position);
   const postId = post?.id ?? 0;
   const model = state.commentModel;

@@ -2,7 +2,7 @@ import { useRef, type UIEvent } from 'react';
 import { IonModal } from '@ionic/react';
 import { HomeProvider } from '../provider/homeprovider';
 import type { PostActionsProvider } from '../provider/postactions';
-import { useWatch, type HolderType } from '../provider/registry';
+import { useRead, useSelect, type HolderType } from '../provider/registry';
 import type { BuildContext } from '../utils/gates';
 import { tr } from '../utils/languages';
 import { debugLog } from '../utils/log';
@@ -24,7 +24,9 @@ export interface HomeReportSheetProps {
 
 /** The report reasons of the server, one to choose, and the report action. */
 export function HomeReportSheet({ context, position, onClosed, provider = HomeProvider, dark = false }: HomeReportSheetProps) {
-  const state = useWatch(provider);
+  const state = useRead(provider);
+  // A closed sheet does not follow the holder; opening it draws it with what the holder has then.
+  useSelect(provider, (h) => (position === null ? -1 : h.version));
   const modal = useRef<HTMLIonModalElement>(null);
   const sending = useRef(false);
   const post = position === null ? undefined : state.postAt(position);
