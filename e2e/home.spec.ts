@@ -225,6 +225,37 @@ test('a report sends the chosen reason; every opening starts on the first reason
   expect(await bodies(server, 'add_report')).toEqual([expect.objectContaining({ post_id: 12, reason: 'Nudity or sexual content', user_id: FAN })]);
 });
 
+test('the post menu opens under its button, and a tap anywhere outside it only closes it', async ({ page, server }) => {
+  await openHome(page, server, FAN);
+  const dots = card(page, 15).getByTestId('post-menu');
+  const next = card(page, 14).getByTestId('post-avatar');
+  // Post 15's menu near the top of the feed, and the next card's avatar on the screen too.
+  await feed(page).evaluate((el) => el.scrollBy(0, 130));
+  await expect(dots).toBeInViewport({ ratio: 1 });
+  await expect(next).toBeInViewport({ ratio: 1 });
+  const item = page.getByTestId('report-this-post');
+  // Taps outside the card: the search field above the feed, a tab of the bottom bar, the next card's avatar.
+  for (const target of [page.getByTestId('search-input'), page.getByTestId('tab-3'), next]) {
+    await expectOnTop(dots, { scroll: false });
+    await dots.click();
+    await expect(item).toBeVisible();
+    const [d, m] = [(await dots.boundingBox())!, (await item.boundingBox())!];
+    expect(Math.abs(m.x + m.width - (d.x + d.width))).toBeLessThanOrEqual(1);
+    expect(m.y).toBeGreaterThanOrEqual(d.y + d.height - 1);
+    const box = (await target.boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    // The backdrop is what takes the tap, not the control under it.
+    expect(await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.getAttribute('data-testid'), [x, y])).toBe('post-menu-backdrop');
+    await page.mouse.click(x, y);
+    await expect(item).toHaveCount(0);
+  }
+  await page.waitForTimeout(300);
+  expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null)).not.toBe('search-input');
+  await expect(page.getByTestId('tab-0')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.locator('[data-screen="OtherProfile"]')).toHaveCount(0);
+  await expect(page.locator('[data-screen="Bottombar"] [data-screen="Home"]')).toBeVisible();
+});
+
 test('with no report reasons, report stays disabled', async ({ page, server }) => {
   await page.route('**/public/api/get_report_reason', (route) => route.fulfill({ json: { status: 400, message: 'down' } }));
   await openHome(page, server, FAN);

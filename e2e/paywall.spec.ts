@@ -89,7 +89,7 @@ test('the post menu and its entry are on top and open the report sheet', async (
   await post.getByTestId('post-menu').scrollIntoViewIfNeeded();
   await expectOnTop(post.getByTestId('post-menu'));
   await post.getByTestId('post-menu').click();
-  await expectOnTop(post.getByTestId('report-this-post'));
-  await post.getByTestId('report-this-post').click();
+  await expectOnTop(page.getByTestId('report-this-post'));
+  await page.getByTestId('report-this-post').click();
   await expect(page.getByTestId('report-sheet')).toBeVisible();
 });

@@ -1,4 +1,5 @@
 import { memo, useEffect, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import type { PostModel } from '../model/postmodel';
 import { ShareModel } from '../model/sharemodel';
 import { HomeProvider } from '../provider/homeprovider';
@@ -7,6 +8,7 @@ import { Constant, shareReelsTexts } from '../utils/constant';
 import type { BuildContext } from '../utils/gates';
 import { tr } from '../utils/languages';
 import { debugLog } from '../utils/log';
+import { useRouteAware } from '../utils/navigation';
 import { countRender } from '../utils/rendercount';
 import { Utils } from '../utils/utils';
 import { MultiplePost } from '../players/multiplepost';
@@ -77,6 +79,35 @@ function SubscriptionView({ context, post }: { context: BuildContext; post: Post
   );
 }
 
+/** Where the post menu opens: under its button, aligned with the button's end edge, in screen coordinates. */
+interface MenuPlace {
+  top: number;
+  end: number;
+}
+
+function menuPlace(button: HTMLElement): MenuPlace {
+  const box = (button.parentElement ?? button).getBoundingClientRect();
+  const rtl = getComputedStyle(button).direction === 'rtl';
+  return { top: box.top + 30, end: rtl ? box.left : document.documentElement.clientWidth - box.right };
+}
+
+/**
+ * The post menu over the whole screen: a tap anywhere outside the menu only closes it. It lies above the app
+ * rather than inside the card, which confines fixed boxes to itself; a screen pushed over the feed closes it.
+ */
+function PostMenu({ at, close, children }: { at: MenuPlace; close: () => void; children: ReactNode }) {
+  useRouteAware({ didPushNext: close });
+  return createPortal(
+    <div className="home-post-menu-layer">
+      <div className="home-post-menu-backdrop" data-testid="post-menu-backdrop" onClick={close} />
+      <div className="home-post-menu-dialog" role="menu" style={{ top: at.top, insetInlineEnd: at.end }}>
+        {children}
+      </div>
+    </div>,
+    document.querySelector('ion-app') ?? document.body,
+  );
+}
+
 /**
  * Mounts its children in the frame after its own: a card's media (pictures, player, carousel) follow the
  * card, so that a card scrolled in is drawn in two short tasks rather than one long one. Their box keeps its
@@ -108,7 +139,7 @@ export const HomePostCard = memo(function HomePostCard({ context, position, post
   countRender('post-card', n(post.id));
   const homeProvider = useRead(HomeProvider);
   const liking = useSelect(HomeProvider, (h) => cardState(h, position, post)).startsWith('1');
-  const [menuOpen, setMenuOpen] = useState(false);
+  const [menuAt, setMenuAt] = useState<MenuPlace | null>(null);
   const ownerId = String(n(post.userId));
   const isOwn = ownerId === Constant.userID;
   const name = post.fullName ? post.fullName : (post.userName ?? '');
@@ -153,7 +184,7 @@ export const HomePostCard = memo(function HomePostCard({ context, position, post
   };
 
   const report = () => {
-    setMenuOpen(false);
+    setMenuAt(null);
     if (passesGate()) openReport(position);
   };
 
@@ -170,18 +201,15 @@ export const HomePostCard = memo(function HomePostCard({ context, position, post
           </div>
           {!isOwn && (
             <div className="home-post-menu">
-              <button type="button" className="home-post-dots" aria-label="menu" onClick={() => setMenuOpen((o) => !o)} data-testid="post-menu">
+              <button type="button" className="home-post-dots" aria-label="menu" onClick={(e) => setMenuAt(menuPlace(e.currentTarget))} data-testid="post-menu">
                 <MyImage imagePath="ic_dots_v.png" width={18} height={18} color="var(--app-accent)" fit="contain" />
               </button>
-              {menuOpen && (
-                <>
-                  <div className="home-post-menu-backdrop" onClick={() => setMenuOpen(false)} />
-                  <div className="home-post-menu-dialog" role="menu">
-                    <button type="button" role="menuitem" onClick={report} data-testid="report-this-post">
-                      {tr('report_this_post')}
-                    </button>
-                  </div>
-                </>
+              {menuAt && (
+                <PostMenu at={menuAt} close={() => setMenuAt(null)}>
+                  <button type="button" role="menuitem" onClick={report} data-testid="report-this-post">
+                    {tr('report_this_post')}
+                  </button>
+                </PostMenu>
               )}
             </div>
           )}
