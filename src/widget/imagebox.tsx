@@ -1,6 +1,6 @@
 import { useCallback, type CSSProperties } from 'react';
 import { cssUrl } from './imagecache';
-import { sharedRuleClass, sharedStyle } from './sharedrules';
+import { newSharedRule, sharedStyle } from './sharedrules';
 
 /** How a picture fills its box. */
 export type BoxFit = 'fill' | 'contain' | 'cover' | 'fitWidth' | 'fitHeight' | 'none' | 'scaleDown';
@@ -31,12 +31,12 @@ export function px(v: number | null | undefined): string | undefined {
 
 const maskClasses = new Map<string, string>();
 
-/** The shared rule of a picture's mask, looked up by the address (a long inlined one is not copied again). */
+/** The shared rule of a picture's mask, kept by the address only (a long inlined one is not held again in the rule's text). */
 function maskClass(src: string): string | undefined {
   const known = maskClasses.get(src);
   if (known !== undefined) return known;
   const url = cssUrl(src);
-  const name = sharedRuleClass(`mask-image:${url};-webkit-mask-image:${url};`);
+  const name = newSharedRule(`mask-image:${url};-webkit-mask-image:${url};`);
   if (name !== undefined) maskClasses.set(src, name);
   return name;
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeAll, describe, expect, it } from 'vitest';
-import { sharedStyle } from './sharedrules';
+import { newSharedRule, sharedRuleClass, sharedStyle } from './sharedrules';
 
 // jsdom builds stylesheets but does not adopt them: the page's list is a plain array here.
 beforeAll(() => {
@@ -38,5 +38,16 @@ describe('sharedStyle', () => {
 
   it('has nothing to share for no values', () => {
     expect(sharedStyle({ color: undefined })).toEqual({});
+  });
+});
+
+describe('newSharedRule', () => {
+  it('builds a rule at each call, named apart from the rules shared by text', () => {
+    const shared = sharedRuleClass('color: red;');
+    const a = newSharedRule('color: red;');
+    const b = newSharedRule('color: red;');
+    expect(sharedRuleClass('color: red;')).toBe(shared);
+    expect(new Set([shared, a, b]).size).toBe(3);
+    for (const name of [shared, a, b]) expect(rules().filter((r) => r.startsWith(`.${name}:not(#_) `))).toEqual([expect.stringMatching(/color: red;/)]);
   });
 });

@@ -3,29 +3,39 @@ import type { CSSProperties } from 'react';
 /** At most this many shared rules are built; any further style stays inline. */
 const maxRules = 400;
 const classes = new Map<string, string>();
+let built = 0;
 let sheet: CSSStyleSheet | null | undefined;
 
 /** Values a shared rule may hold: no character that could end the declaration or the rule. */
 const plainValue = /^[\w\s#%.,()+-]*$/;
 
 /**
- * The class of a rule holding these declarations, built once per distinct text in one adopted stylesheet, so
- * that the many elements of a list share one parsed style instead of each parsing its own. Undefined where
- * stylesheets cannot be built or the rules are used up (the caller then sets the style inline).
+ * The class of a new rule holding these declarations in the one adopted stylesheet, for a caller that keeps it
+ * under its own key (the text itself is not kept). Undefined where stylesheets cannot be built or the rules
+ * are used up (the caller then sets the style inline).
  */
-export function sharedRuleClass(declarations: string): string | undefined {
-  const known = classes.get(declarations);
-  if (known !== undefined) return known;
+export function newSharedRule(declarations: string): string | undefined {
   if (sheet === undefined) {
     sheet = typeof document !== 'undefined' && typeof CSSStyleSheet === 'function' && 'adoptedStyleSheets' in document ? new CSSStyleSheet() : null;
     if (sheet) document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
   }
-  if (!sheet || classes.size >= maxRules) return undefined;
-  const name = `my-rule-${classes.size}`;
+  if (!sheet || built >= maxRules) return undefined;
+  const name = `my-rule-${built++}`;
   // An id in the selector (one that no element has) gives the rule the precedence the inline style had over
   // the stylesheets' class rules.
   sheet.insertRule(`.${name}:not(#_){${declarations}}`, sheet.cssRules.length);
-  classes.set(declarations, name);
+  return name;
+}
+
+/**
+ * The class of a rule holding these declarations, built once per distinct text, so that the many elements of
+ * a list share one parsed style instead of each parsing its own. Undefined as for `newSharedRule`.
+ */
+export function sharedRuleClass(declarations: string): string | undefined {
+  const known = classes.get(declarations);
+  if (known !== undefined) return known;
+  const name = newSharedRule(declarations);
+  if (name !== undefined) classes.set(declarations, name);
   return name;
 }
 
