@@ -254,6 +254,14 @@ test('the post menu opens under its button, and a tap anywhere outside it only c
   await expect(page.getByTestId('tab-0')).toHaveAttribute('aria-selected', 'true');
   await expect(page.locator('[data-screen="OtherProfile"]')).toHaveCount(0);
   await expect(page.locator('[data-screen="Bottombar"] [data-screen="Home"]')).toBeVisible();
+
+  // A screen pushed over the feed (a notification's link, say) closes the menu: it is not left over that screen.
+  await dots.click();
+  await expect(item).toBeVisible();
+  await page.evaluate(() => void (window as unknown as { __velmoraTest: { openFullPhoto: (u: string) => Promise<unknown> } }).__velmoraTest.openFullPhoto('/media/post2.jpg'));
+  await expect(page.locator('[data-screen="FullPhotoPage"]')).toBeVisible();
+  await expect(item).toHaveCount(0);
+  await expect(page.getByTestId('post-menu-backdrop')).toHaveCount(0);
 });
 
 test('with no report reasons, report stays disabled', async ({ page, server }) => {
