@@ -86,9 +86,9 @@ interface MenuPlace {
 }
 
 function menuPlace(button: HTMLElement): MenuPlace {
-  const box = (button.parentElement ?? button).getBoundingClientRect();
+  const box = button.getBoundingClientRect();
   const rtl = getComputedStyle(button).direction === 'rtl';
-  return { top: box.top + 30, end: rtl ? box.left : document.documentElement.clientWidth - box.right };
+  return { top: box.bottom, end: rtl ? box.left : document.documentElement.clientWidth - box.right };
 }
 
 /**
