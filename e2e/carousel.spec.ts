@@ -71,12 +71,13 @@ test('swiping shows the next item, the counter and the dots follow', async ({ pa
   await expect(single.getByTestId('page-dots')).toHaveCount(0);
 });
 
-/** Swipes a carousel one page left with one finger, as a phone does. */
-async function fingerSwipeLeft(page: Page, media: Locator): Promise<void> {
+/** Swipes a carousel one page left with one finger, as a phone does; `whileDown` runs once the finger is down. */
+async function fingerSwipeLeft(page: Page, media: Locator, whileDown?: () => Promise<void>): Promise<void> {
   const box = (await media.boundingBox())!;
   const y = box.y + box.height / 2;
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width * 0.85, y }] });
+  await whileDown?.();
   for (let i = 1; i <= 10; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width * (0.85 - 0.07 * i), y }] });
     await page.waitForTimeout(16);
@@ -101,6 +102,30 @@ test('a carousel that has just come on screen pages with the first finger swipe;
   await expect(post.getByTestId('page-counter')).toHaveText('2/3');
   await expect(media).toHaveAttribute('data-page', '1');
   await expect(post.locator('[data-testid="media-page"]')).toHaveCount(3);
+});
+
+test('a carousel touched while its library is still loading pages with that same touch once it has loaded', async ({ page, server }) => {
+  // The library's chunk is held until the finger is down.
+  let release = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  let asked = false;
+  await page.route(/\/assets\/swiper-[^/]*\.js$/, async (route) => {
+    asked = true;
+    await held;
+    await route.continue();
+  });
+  await openHome(page, server, FAN);
+  const post = await showPost(page, 3);
+  const media = post.getByTestId('media-3');
+  await expectOnTop(media);
+  await fingerSwipeLeft(page, media, async () => {
+    await expect.poll(() => asked).toBe(true);
+    await expect(post.locator('.swiper-initialized')).toHaveCount(0);
+    release();
+    await expect(post.locator('.swiper-initialized')).toHaveCount(1);
+  });
+  await expect(post.getByTestId('page-counter')).toHaveText('2/3');
+  await expect(media).toHaveAttribute('data-page', '1');
 });
 
 test('a video plays while its card shows, pauses when covered, is released when scrolled away', async ({ page, server, consoleErrors }) => {

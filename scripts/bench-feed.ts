@@ -76,6 +76,8 @@ async function scrollThrough(browser: Browser, label: string, url: string, feedS
   await page.locator(`[data-testid="post-card"][data-post-id="${total}"]`).waitFor({ timeout: 20_000 });
   await page.waitForTimeout(500);
   const before = await measure(page);
+  // The harness's own script enters the page with the first call on an element: before the measured scroll.
+  await feed.evaluate((el) => el.scrollTop);
 
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');

@@ -4,6 +4,7 @@ import type { PostContent } from '../model/postmodel';
 import { VideoScreenProvider } from '../provider/videoscreenprovider';
 import { useRead } from '../provider/registry';
 import { LoadingOverlay } from '../utils/loadingoverlay';
+import { debugLog } from '../utils/log';
 import { useRouteAware } from '../utils/navigation';
 import { restedFor, watchIntersection, watchScrolls } from '../utils/sharedobserver';
 import { MyNetworkImage } from '../widget/mynetworkimg';
@@ -27,11 +28,20 @@ export interface MultiplePostProps {
   contentList: PostContent[];
 }
 
-// The swiper library loads with the first post that has more than one item.
+// The swiper library loads once a post with more than one item is mounted and the screen rests (or at its
+// first touch): evaluating it is one long task, which would hold a scroll's frame.
 type CarouselModule = typeof import('./mediacarousel');
 let carouselModule: CarouselModule | null = null;
 let loadingCarousel: Promise<CarouselModule> | null = null;
-const loadCarousel = () => (loadingCarousel ??= import('./mediacarousel').then((m) => (carouselModule = m)));
+const loadCarousel = () =>
+  (loadingCarousel ??= import('./mediacarousel').then(
+    (m) => (carouselModule = m),
+    (e: unknown) => {
+      // A later carousel asks again; this one stays on its first page.
+      loadingCarousel = null;
+      throw e;
+    },
+  ));
 
 /** How long a carousel rests on the screen, the screen not scrolling, before it is set up without a touch. */
 const carouselRestMs = 400;
@@ -44,6 +54,35 @@ function whenIdle(run: () => void): () => void {
   }
   const id = setTimeout(run, 0);
   return () => clearTimeout(id);
+}
+
+/**
+ * Runs `run` once nothing has scrolled for `carouselRestMs`, in an idle moment that is still at rest; the
+ * returned function cancels it.
+ */
+function whenRested(run: () => void): () => void {
+  watchScrolls();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let cancelIdle = () => {};
+  const awaitRest = (wait: number) => {
+    timer = setTimeout(() => {
+      if (restedFor() < carouselRestMs) return awaitRest(carouselRestMs - restedFor());
+      cancelIdle = whenIdle(() => (restedFor() < carouselRestMs ? awaitRest(carouselRestMs) : run()));
+    }, wait);
+  };
+  awaitRest(carouselRestMs);
+  return () => {
+    clearTimeout(timer);
+    cancelIdle();
+  };
+}
+
+let carouselAwaited = false;
+/** Loads the carousel's chunk at the next rest, once. */
+function loadCarouselAtRest(): void {
+  if (carouselModule || carouselAwaited) return;
+  carouselAwaited = true;
+  whenRested(() => void loadCarousel().catch((e: unknown) => debugLog('carousel load failed', e)));
 }
 
 const dotSize = 6;
@@ -106,34 +145,23 @@ function CarouselPages({ keys, renderPage, onPageChange }: { keys: string[]; ren
   const changed = useRef(onPageChange);
   changed.current = onPageChange;
   const [armed, setArmed] = useState(false);
+  // A pointer-down that set the carousel up before its chunk was loaded, while the pointer stays down.
+  const heldTouch = useRef<Event | null>(null);
 
-  useEffect(() => {
-    void loadCarousel();
-  }, []);
+  useEffect(loadCarouselAtRest, []);
 
   // Resting on the screen: set up when the main thread is idle.
   useEffect(() => {
     const el = pagerRef.current;
     if (armed || !el || typeof IntersectionObserver === 'undefined') return;
-    watchScrolls();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let cancelIdle = () => {};
-    // Waits until nothing has scrolled for a while, then for an idle moment (still at rest then).
-    const awaitRest = (wait: number) => {
-      timer = setTimeout(() => {
-        if (restedFor() < carouselRestMs) return awaitRest(carouselRestMs - restedFor());
-        cancelIdle = whenIdle(() => (restedFor() < carouselRestMs ? awaitRest(carouselRestMs) : setArmed(true)));
-      }, wait);
-    };
+    let cancel = () => {};
     const stop = watchIntersection(el, [0], (e) => {
-      clearTimeout(timer);
-      cancelIdle();
-      if (e.isIntersecting) awaitRest(carouselRestMs);
+      cancel();
+      cancel = e.isIntersecting ? whenRested(() => setArmed(true)) : () => {};
     });
     return () => {
       stop();
-      clearTimeout(timer);
-      cancelIdle();
+      cancel();
     };
   }, [armed]);
 
@@ -142,10 +170,14 @@ function CarouselPages({ keys, renderPage, onPageChange }: { keys: string[]; ren
     if (!armed || !el) return;
     let gone = false;
     const start = (m: CarouselModule) => {
-      if (!gone) carousel.current = m.startCarousel(el, (i) => changed.current(i));
+      if (gone) return;
+      carousel.current = m.startCarousel(el, (i) => changed.current(i));
+      const touch = heldTouch.current;
+      heldTouch.current = null;
+      if (touch) carousel.current.touchStart(touch);
     };
     if (carouselModule) start(carouselModule);
-    else void loadCarousel().then(start);
+    else loadCarousel().then(start, (e: unknown) => debugLog('carousel load failed', e));
     return () => {
       gone = true;
       carousel.current?.destroy();
@@ -158,13 +190,27 @@ function CarouselPages({ keys, renderPage, onPageChange }: { keys: string[]; ren
 
   // The first touch sets the carousel up and hands it the touch, so that this very gesture swipes.
   const onPointerDown = (e: PointerEvent) => {
-    if (armed) return;
-    flushSync(() => setArmed(true));
-    carousel.current?.touchStart(e.nativeEvent);
+    if (carousel.current) return;
+    if (!carouselModule) {
+      // The chunk is still on its way: the carousel takes this touch when it is set up, unless it has ended.
+      const touch = e.nativeEvent;
+      heldTouch.current = touch;
+      const ended = (end: Event) => {
+        if ((end as globalThis.PointerEvent).pointerId !== touch.pointerId) return;
+        if (heldTouch.current === touch) heldTouch.current = null;
+        removeEventListener('pointerup', ended, true);
+        removeEventListener('pointercancel', ended, true);
+      };
+      addEventListener('pointerup', ended, true);
+      addEventListener('pointercancel', ended, true);
+    }
+    if (!armed) flushSync(() => setArmed(true));
+    // Set up by that drawing when the chunk was loaded already.
+    (carousel.current as Carousel | null)?.touchStart(e.nativeEvent);
   };
 
   return (
-    <div ref={pagerRef} className="multiple-post-pager swiper" onPointerDown={armed ? undefined : onPointerDown}>
+    <div ref={pagerRef} className="multiple-post-pager swiper" onPointerDown={onPointerDown}>
       <div className="swiper-wrapper multiple-post-wrapper">
         {keys.map(
           (key, i) =>
