@@ -31,6 +31,7 @@ import { MyUserNetworkImage } from '../widget/myusernetworkimg';
 import { NoDataRetry } from '../widget/nodata';
 import { firstScreenDrawn, useAfterFirstScreen } from '../utils/firstscreen';
 import { tr } from '../utils/languages';
+import { nextTask } from '../utils/nexttask';
 import { GeneralProvider } from '../provider/generalprovider';
 import { FeedList } from './homefeedlist';
 import { HomePostCard } from './homepostcard';
@@ -415,6 +416,8 @@ export function Home() {
       void (async () => {
         if (homeRead.morePage === true) {
           homeRead.setLoadMore(true);
+          // The spinner is drawn in this scroll's task; the request is set up in a task of its own.
+          await nextTask();
           await fetchPostData(homeRead.currentPage ?? 0);
         }
         void e.target.complete();
