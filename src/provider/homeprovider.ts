@@ -5,6 +5,7 @@ import { StoryModel } from '../model/storymodel';
 import { SuccessModel } from '../model/successmodel';
 import { CommentModel } from '../model/commentmodel';
 import { debugLog } from '../utils/log';
+import { nextTask } from '../utils/nexttask';
 
 /** An early first page older than this is not shown; the feed asks again. */
 const earlyPageMaxAgeMs = 30_000;
@@ -118,6 +119,8 @@ export class HomeProvider extends PostActionsProvider {
         this.failedPage = pageNo;
         throw e;
       }
+      // A later page is read in its reply's task and drawn in the next one.
+      if (pageNo > 1) await nextTask();
       this.applyPage(pageNo, reply);
     } finally {
       this.loading = false;
