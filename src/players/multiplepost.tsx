@@ -145,7 +145,7 @@ function CarouselPages({ keys, renderPage, onPageChange }: { keys: string[]; ren
   const changed = useRef(onPageChange);
   changed.current = onPageChange;
   const [armed, setArmed] = useState(false);
-  // A pointer-down that set the carousel up before its chunk was loaded, while the pointer stays down.
+  // The pointer-down that set the carousel up, until the carousel takes it or the pointer is up.
   const heldTouch = useRef<Event | null>(null);
 
   useEffect(loadCarouselAtRest, []);
@@ -188,25 +188,22 @@ function CarouselPages({ keys, renderPage, onPageChange }: { keys: string[]; ren
   const pages = keys.join(' ');
   useLayoutEffect(() => carousel.current?.update(), [pages]);
 
-  // The first touch sets the carousel up and hands it the touch, so that this very gesture swipes.
+  // The first touch sets the carousel up and hands it the touch, so that this very gesture swipes: at once when
+  // the chunk is here, else when it arrives, unless the touch has ended by then.
   const onPointerDown = (e: PointerEvent) => {
     if (carousel.current) return;
-    if (!carouselModule) {
-      // The chunk is still on its way: the carousel takes this touch when it is set up, unless it has ended.
-      const touch = e.nativeEvent;
-      heldTouch.current = touch;
-      const ended = (end: Event) => {
-        if ((end as globalThis.PointerEvent).pointerId !== touch.pointerId) return;
-        if (heldTouch.current === touch) heldTouch.current = null;
-        removeEventListener('pointerup', ended, true);
-        removeEventListener('pointercancel', ended, true);
-      };
-      addEventListener('pointerup', ended, true);
-      addEventListener('pointercancel', ended, true);
-    }
+    const touch = e.nativeEvent;
+    heldTouch.current = touch;
     if (!armed) flushSync(() => setArmed(true));
-    // Set up by that drawing when the chunk was loaded already.
-    (carousel.current as Carousel | null)?.touchStart(e.nativeEvent);
+    if (heldTouch.current !== touch) return;
+    const ended = (end: Event) => {
+      if ((end as globalThis.PointerEvent).pointerId !== touch.pointerId) return;
+      if (heldTouch.current === touch) heldTouch.current = null;
+      removeEventListener('pointerup', ended, true);
+      removeEventListener('pointercancel', ended, true);
+    };
+    addEventListener('pointerup', ended, true);
+    addEventListener('pointercancel', ended, true);
   };
 
   return (
