@@ -255,7 +255,7 @@ test('a returning user: the first feed page is asked for during the splash, once
   expect(await server.requests('general_setting')).toHaveLength(1);
 });
 
-test('a returning user: the feed\'s first drawing already holds the first post card', async ({ page, server }) => {
+test('a returning user: the feed\'s first drawing already shows the first post card, in its place', async ({ page, server }) => {
   await prefs(page, { seen: '1', userid: '4', useriscreator: '0' });
   await page.addInitScript(() => {
     if (window !== window.top) return;
@@ -263,7 +263,10 @@ test('a returning user: the feed\'s first drawing already holds the first post c
     new MutationObserver((_, observer) => {
       const home = document.querySelector('[data-screen="Home"]');
       if (!home) return;
-      (window as unknown as { __cardInFirstDrawing: boolean }).__cardInFirstDrawing = home.querySelector('[data-testid="post-card"]') !== null;
+      const card = home.querySelector<HTMLElement>('[data-testid="post-card"]');
+      const row = card?.closest<HTMLElement>('.feed-list-item');
+      // The screen itself is not shown yet: what the list decided is on the row.
+      (window as unknown as { __firstDrawing: unknown }).__firstDrawing = { card: card !== null, hidden: row?.style.visibility === 'hidden', top: row?.style.top };
       observer.disconnect();
     }).observe(document, { childList: true, subtree: true });
   });
@@ -275,7 +278,16 @@ test('a returning user: the feed\'s first drawing already holds the first post c
   await page.waitForTimeout(200);
   server.dev.faults.release('general_setting');
   await expect(page.locator('[data-screen="Home"] [data-testid="post-card"]').first()).toBeVisible();
-  expect(await page.evaluate(() => (window as unknown as { __cardInFirstDrawing?: boolean }).__cardInFirstDrawing)).toBe(true);
+  // Shown at once, and where it stays: right under the story row once the list has measured both.
+  const settled = () =>
+    page.evaluate(() => {
+      const home = document.querySelector('[data-screen="Home"]')!;
+      const row = home.querySelector('[data-testid="post-card"]')?.closest<HTMLElement>('.feed-list-item');
+      const stories = home.querySelector('[data-testid="story-row"]')?.closest<HTMLElement>('.feed-list-item');
+      return { top: row?.style.top, storiesEnd: stories ? `${stories.offsetTop + stories.offsetHeight}px` : null };
+    });
+  await expect.poll(async () => { const { top, storiesEnd } = await settled(); return top === storiesEnd; }).toBe(true);
+  expect(await page.evaluate(() => (window as unknown as { __firstDrawing?: unknown }).__firstDrawing)).toEqual({ card: true, hidden: false, top: (await settled()).top });
 });
 
 test('a returning user: at most 15 requests before the first post card, and what start-up leaves for later follows it', async ({ page, server }) => {

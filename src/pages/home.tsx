@@ -45,6 +45,8 @@ const storyRowIndex = [0];
 const firstRowsIndex = [0, 1];
 /** Height hint of a feed row not yet measured, so that the list mounts only the cards that fit on screen. */
 const cardHeightEstimate = 640;
+/** The story row's fixed height (home.css: the row's 112 px and its 15 px padding below). */
+export const storyRowHeight = 127;
 /** Entries per page of the story row. */
 const storyPageSize = 10;
 /** Pause between the pull-to-refresh gesture and the reload. */
@@ -527,7 +529,7 @@ export function Home() {
           {showSkeleton ? (
             <div className="home-skeleton">{ShimmerUtils.buildHomeShimmer()}</div>
           ) : (
-            <FeedList rows={rows} bufferSize={600} itemSize={cardHeightEstimate} keepMounted={listMeasured ? storyRowIndex : firstRowsIndex} onResize={onListResize}>
+            <FeedList rows={rows} bufferSize={600} itemSize={cardHeightEstimate} firstRowSize={storyRowHeight} keepMounted={listMeasured ? storyRowIndex : firstRowsIndex} onResize={onListResize}>
               {(row: Row) =>
                 row.kind === 'stories' ? (
                   <div className="home-row-stories" key="stories">

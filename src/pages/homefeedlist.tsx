@@ -1,11 +1,13 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactElement } from 'react';
-import { Virtualizer, type CustomContainerComponentProps, type CustomItemComponentProps, type VirtualizerHandle } from 'virtua';
+import { Virtualizer, type CacheSnapshot, type CustomContainerComponentProps, type CustomItemComponentProps, type VirtualizerHandle } from 'virtua';
 
 export interface FeedListProps<R> {
   rows: readonly R[];
   /** Rows that stay mounted whatever is on screen. */
   keepMounted: readonly number[];
   itemSize: number;
+  /** The first row's size when it is fixed: the rows under it are then placed, and shown, in the first drawing. */
+  firstRowSize?: number;
   bufferSize: number;
   onResize?: () => void;
   children: (row: R, index: number) => ReactElement;
@@ -51,7 +53,7 @@ function ListItem({ style, index, children, ref }: CustomItemComponentProps) {
  * takes them back into its buffer when the scroll rests, which would mount the row just above the screen a
  * second time at every pause: that row stays mounted instead (one row, so the DOM stays flat).
  */
-export function FeedList<R>({ rows, keepMounted, itemSize, bufferSize, onResize, children }: FeedListProps<R>) {
+export function FeedList<R>({ rows, keepMounted, itemSize, firstRowSize, bufferSize, onResize, children }: FeedListProps<R>) {
   const list = useRef<VirtualizerHandle>(null);
   const [above, setAbove] = useState(-1);
   const onScroll = useCallback((offset: number) => {
@@ -60,9 +62,11 @@ export function FeedList<R>({ rows, keepMounted, itemSize, bufferSize, onResize,
   }, []);
   const kept = useMemo(() => (above < 0 || keepMounted.includes(above) ? keepMounted : [...keepMounted, above].sort((a, b) => a - b)), [keepMounted, above]);
   const [drawn] = useState(() => new Map<number, boolean>());
+  // Read by the list when it mounts: the first row counts as measured, the others take the size hint.
+  const [known] = useState<CacheSnapshot | undefined>(() => (firstRowSize === undefined ? undefined : [[firstRowSize], itemSize]));
   return (
     <DrawnRows.Provider value={drawn}>
-      <Virtualizer ref={list} as={ListBox} item={ListItem} data={rows} bufferSize={bufferSize} itemSize={itemSize} keepMounted={kept} onResize={onResize} onScroll={onScroll}>
+      <Virtualizer ref={list} as={ListBox} item={ListItem} data={rows} bufferSize={bufferSize} itemSize={itemSize} cache={known} keepMounted={kept} onResize={onResize} onScroll={onScroll}>
         {children}
       </Virtualizer>
     </DrawnRows.Provider>
