@@ -132,18 +132,32 @@ const ratio = (a: number[], b: number[]) => {
 };
 
 /**
+ * The paints of the page and its photograph with them hidden. Both must show the same page: when anything moved
+ * or changed between them (a sheet still settling, a list drawn again), they are taken again.
+ */
+async function photographStill(page: Page): Promise<{ painted: Painted[]; shot: string }> {
+  const layout = (ps: Painted[]) => JSON.stringify(ps.map((p) => [p.label, p.rect, p.rgba]));
+  for (let attempt = 1; ; attempt++) {
+    const painted = await collectPainted(page);
+    const hide = await page.addStyleTag({
+      content:
+        '*, *::before, *::after { color: transparent !important; -webkit-text-fill-color: transparent !important; text-shadow: none !important; caret-color: transparent !important; }' +
+        ' input::placeholder { color: transparent !important; } .my-image-paint, .my-text-gradient, .gradient-text { visibility: hidden !important; }',
+    });
+    const shot = (await page.screenshot()).toString('base64');
+    await hide.evaluate((el) => (el as Element).remove());
+    if (layout(await collectPainted(page)) === layout(painted)) return { painted, shot };
+    if (attempt === 5) throw new Error('The page kept changing while it was photographed');
+    await waitForTransitions(page);
+  }
+}
+
+/**
  * Contrast of every shown text and tinted icon against what lies under it: the page is photographed with
  * texts and icons hidden, and each paint is composed over the pixels of its own box. Answers the failures.
  */
 async function contrastFailures(page: Page): Promise<string[]> {
-  const painted = await collectPainted(page);
-  const hide = await page.addStyleTag({
-    content:
-      '*, *::before, *::after { color: transparent !important; -webkit-text-fill-color: transparent !important; text-shadow: none !important; caret-color: transparent !important; }' +
-      ' input::placeholder { color: transparent !important; } .my-image-paint, .my-text-gradient, .gradient-text { visibility: hidden !important; }',
-  });
-  const shot = (await page.screenshot()).toString('base64');
-  await hide.evaluate((el) => (el as Element).remove());
+  const { painted, shot } = await photographStill(page);
   const samples = painted.map((p) => {
     if (p.points) return p.points;
     const points: [number, number][] = [];
