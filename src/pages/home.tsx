@@ -46,7 +46,7 @@ const firstRowsIndex = [0, 1];
 /** Height hint of a feed row not yet measured, so that the list mounts only the cards that fit on screen. */
 const cardHeightEstimate = 640;
 /** The story row's fixed height (home.css: the row's 112 px and its 15 px padding below). */
-export const storyRowHeight = 127;
+const storyRowHeight = 127;
 /** Entries per page of the story row. */
 const storyPageSize = 10;
 /** Pause between the pull-to-refresh gesture and the reload. */
