@@ -1,6 +1,6 @@
 // Opens the app for a returning signed-in user in Chromium at 4x CPU throttle (390x844, cold cache), each run
-// paired with a run of the bare Ionic React app (scripts/bareapp, built here; its first card is its first
-// element with data-testid="post-card" not hidden), and prints over the pairs: the time to the first post card against the
+// paired with a run of the bare Ionic React app (scripts/bareapp, built here), and prints over the pairs: the time
+// to the first post card shown (an element with data-testid="post-card" that is not hidden) against the
 // bare app's first paint, the JavaScript loaded before it (gzip), the JS heap at it, the long tasks and the
 // main-thread time before it, each as a ratio to the bare app (median and quartiles) with the absolute figures.
 // Usage: npx vite build --mode test --outDir /tmp/dist && VELMORA_DIST=/tmp/dist npx tsx scripts/bench-start.ts [pairs]
