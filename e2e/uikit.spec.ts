@@ -36,11 +36,18 @@ for (const mode of ['dark', 'light'] as const) {
 
     // Network pictures: one loads, a missing and an unsafe address keep the no-image placeholder.
     await expect(page.locator('[data-testid="network-ok"] [data-state="loaded"]')).toBeVisible();
-    const placeholder = mode === 'dark' ? 'no_image_port_dark.svg' : 'no_image_port.svg';
+    // The placeholder is drawn in the theme's colours: the light or the dark picture file's.
+    const back = mode === 'dark' ? 'rgb(28, 28, 30)' : 'rgb(238, 238, 240)';
+    const mark = mode === 'dark' ? 'rgb(94, 94, 98)' : 'rgb(174, 174, 178)';
     for (const id of ['network-broken', 'network-unsafe', 'missing-asset']) {
-      const img = page.locator(`[data-testid="${id}"] [data-image="${placeholder}"] img`);
-      await expect(img).toBeVisible();
-      await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBeGreaterThan(0);
+      const drawn = page.locator(`[data-testid="${id}"] [data-no-image="theme"] svg`);
+      await expect(drawn).toBeVisible();
+      const paint = await drawn.evaluate((svg) => ({
+        back: getComputedStyle(svg.querySelector('rect')!).fill,
+        mark: getComputedStyle(svg.querySelector('g')!).stroke,
+        dot: getComputedStyle(svg.querySelector('circle')!).fill,
+      }));
+      expect(paint).toEqual({ back, mark, dot: mark });
     }
     await expect(page.locator('[data-testid="network-broken"] [data-state="error"]')).toHaveCount(1);
     await expect(page.locator('[data-testid="user-broken"] [data-image="no_user.png"] img')).toBeVisible();

@@ -1,6 +1,6 @@
 import { useState, type CSSProperties } from 'react';
-import { ImageBox, type BoxFit } from './imagebox';
-import { imageAsset, noImagePlaceholder, useIsDark } from './assets';
+import { ImageBox, px, type BoxFit } from './imagebox';
+import { imageAsset, noImage, noImageDark } from './assets';
 import './widget.css';
 
 export interface MyImageProps {
@@ -22,6 +22,7 @@ export interface MyImageProps {
 export function MyImage(props: MyImageProps) {
   const { imagePath } = props;
   const [failed, setFailed] = useState<string | null>(null);
+  if (imagePath === noImage || imagePath === noImageDark) return <NoImage {...props} colors={imagePath === noImage ? 'light' : 'dark'} />;
   const src = imageAsset(imagePath);
   if (src === undefined || failed === imagePath) return <ThemePlaceholder {...props} />;
   return <Painted {...props} src={src} onError={() => setFailed(imagePath)} />;
@@ -45,15 +46,41 @@ function Painted({ src, onError, ...p }: MyImageProps & { src: string; onError?:
   );
 }
 
-/** The no-image placeholder of the theme mode, in cover fit (only a picture that shows it follows the theme). */
+/** The no-image placeholder of the theme mode, in cover fit (its colours follow the theme through the stylesheet). */
 export function ThemePlaceholder(p: Omit<MyImageProps, 'imagePath'>) {
-  const dark = useIsDark();
-  return <Placeholder {...p} imagePath={noImagePlaceholder(dark)} />;
+  return <NoImage {...p} fit="cover" colors="theme" />;
 }
 
-/** The fallback keeps size, tint and gradient, and is drawn with cover fit. */
-function Placeholder(p: MyImageProps) {
-  const src = imageAsset(p.imagePath);
-  if (src === undefined) return <span className="my-image my-image-broken" style={{ width: p.width ?? undefined, height: p.height ?? undefined }} />;
-  return <Painted {...p} fit="cover" src={src} />;
+/** How the no-image picture fills its box, as the picture file would. */
+function aspect(fit: BoxFit | null | undefined): string {
+  if (fit === 'fill') return 'none';
+  return fit === 'cover' || fit === 'fitWidth' || fit === 'fitHeight' ? 'xMidYMid slice' : 'xMidYMid meet';
+}
+
+/**
+ * The no-image picture, drawn in the page: as a picture file an SVG is drawn in a document of its own, which
+ * costs more than the rest of a card's pictures together. A tint or gradient paints the whole box, as it does
+ * through the opaque picture.
+ */
+function NoImage({ width, height, fit, color, withShaderMask, alt, className, style, colors }: Omit<MyImageProps, 'imagePath'> & { colors: 'theme' | 'light' | 'dark' }) {
+  const paint = withShaderMask ? 'var(--app-text-gradient)' : (color ?? null);
+  const shown = alt ? { role: 'img', 'aria-label': alt } : { 'aria-hidden': true };
+  return (
+    <span
+      className={className ? `my-image ${className}` : 'my-image'}
+      style={{ width: px(width), height: px(height), ...style, ...(paint === null ? null : { background: paint }) }}
+      data-no-image={colors}
+    >
+      {paint === null && (
+        <svg className="my-no-image" width="360" height="480" viewBox="0 0 360 480" preserveAspectRatio={aspect(fit)} {...shown}>
+          <rect width="360" height="480" />
+          <g fill="none" strokeWidth="9" strokeLinecap="round" strokeLinejoin="round">
+            <rect x="104" y="178" width="154" height="123" rx="14" />
+            <path d="M118 287l47-52 30 30 19-21 29 43" />
+          </g>
+          <circle cx="220" cy="212" r="12" />
+        </svg>
+      )}
+    </span>
+  );
 }

@@ -63,18 +63,30 @@ describe('MyText', () => {
 });
 
 describe('images', () => {
-  it('a wrong asset name in dark mode shows the dark no-image placeholder with cover fit', () => {
+  it('a wrong asset name in dark mode shows the no-image placeholder of the theme, with cover fit, drawn in the page', () => {
     initTheme('dark');
     const { container } = render(<MyImage imagePath="wrong.png" width={40} height={50} />);
-    const img = container.querySelector<HTMLImageElement>('[data-image="no_image_port_dark.svg"] img')!;
-    expect(img.getAttribute('src')).toMatch(/^data:image\/svg\+xml,|no_image_port_dark/);
-    expect(img.style.objectFit).toBe('cover');
+    const box = container.querySelector<HTMLElement>('[data-no-image="theme"]')!;
+    expect([box.style.width, box.style.height]).toEqual(['40px', '50px']);
+    expect(box.querySelector('svg')!.getAttribute('preserveAspectRatio')).toBe('xMidYMid slice');
+    expect(box.querySelector('img')).toBeNull();
   });
 
-  it('an invalid network address falls back at once to the light placeholder', () => {
+  it('an invalid network address falls back at once to the placeholder', () => {
     initTheme('light');
     const { container } = render(<MyNetworkImage imagePath="javascript:alert(1)" width={40} height={40} />);
-    expect(container.querySelector('[data-state="error"] [data-image="no_image_port.svg"] img')).not.toBeNull();
+    expect(container.querySelector('[data-state="error"] [data-no-image="theme"] svg')).not.toBeNull();
+  });
+
+  it.each([
+    ['the light placeholder by name keeps its colours, in contain fit', 'no_image_port.svg', { fit: 'contain' }, 'light', 'xMidYMid meet', ''],
+    ['the dark placeholder by name keeps its colours', 'no_image_port_dark.svg', { fit: 'cover' }, 'dark', 'xMidYMid slice', ''],
+    ['a tinted placeholder paints its whole box', 'no_image_port.svg', { color: 'red' }, 'light', null, 'red'],
+  ] as const)('%s', (_, name, props, colors, aspect, background) => {
+    const { container } = render(<MyImage imagePath={name} width={80} height={80} {...props} />);
+    const box = container.querySelector<HTMLElement>(`[data-no-image="${colors}"]`)!;
+    expect(box.querySelector('svg')?.getAttribute('preserveAspectRatio') ?? null).toBe(aspect);
+    expect(box.style.background).toBe(background);
   });
 });
 
