@@ -78,7 +78,7 @@ test('an SVGA gift that cannot be loaded or read, or is past the limits, shows t
   }
   const long = sheet.locator('[data-gift-id="10"]');
   await long.scrollIntoViewIfNeeded();
-  await expect(long.locator('[data-testid="svga-view"] img')).toBeVisible();
+  await expect(long.locator('[data-testid="svga-view"] [data-no-image] svg')).toBeVisible();
   await snap(page, 'live-gift-sheet-placeholders');
 });
 
