@@ -290,6 +290,31 @@ test('a returning user: the feed\'s first drawing already shows the first post c
   expect(await page.evaluate(() => (window as unknown as { __firstDrawing?: unknown }).__firstDrawing)).toEqual({ card: true, hidden: false, top: (await settled()).top });
 });
 
+test('a request neither looks a cookie up first nor carries one in a header, even to its own origin', async ({ page, server }) => {
+  await prefs(page, { seen: '1', userid: '4', useriscreator: '0' });
+  await page.addInitScript(() => {
+    if (window !== window.top) return;
+    document.cookie = 'XSRF-TOKEN=planted; path=/';
+    const w = window as unknown as { __lookups: number; cookieStore: { get: (name: string) => Promise<unknown> } };
+    w.__lookups = 0;
+    const get = w.cookieStore.get.bind(w.cookieStore);
+    w.cookieStore.get = (name) => {
+      w.__lookups++;
+      return get(name);
+    };
+  });
+  const sent: Record<string, string>[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/public/api/')) sent.push(r.headers());
+  });
+  await page.goto(server.url);
+  await expect(page.locator('[data-screen="Home"] [data-testid="post-card"]').first()).toBeVisible();
+  await expect.poll(async () => (await server.requests('get_pages')).length).toBe(1);
+  expect(sent.length).toBeGreaterThanOrEqual(4);
+  expect(sent.filter((h) => 'x-xsrf-token' in h)).toEqual([]);
+  expect(await page.evaluate(() => (window as unknown as { __lookups: number }).__lookups)).toBe(0);
+});
+
 test('a returning user: at most 15 requests before the first post card, and what start-up leaves for later follows it', async ({ page, server }) => {
   await prefs(page, { seen: '1', userid: '4', useriscreator: '0' });
   await phoneSignIn(page, server, 'local-uid-15550001004');

@@ -55,6 +55,9 @@ export class DioClient {
       transformResponse: [(data: unknown) => data],
       validateStatus: (status) => status >= 200 && status <= 299,
       timeout: 0,
+      // The API reads no cookie: a request neither carries one in a header nor waits first for the browser's
+      // cookie store to look one up.
+      withXSRFToken: false,
     });
   }
 
