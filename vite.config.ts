@@ -23,8 +23,7 @@ const firstTab = [
 // file of its own, fetched when it is first shown.
 const firstScreenImages = new Set(
   ['ic_home', 'ic_reel', 'ic_plus', 'ic_message', 'ic_profile', 'ic_search', 'ic_voice', 'ic_close', 'ic_notification', 'ic_live', 'ic_heart', 'ic_heartfill', 'ic_comment', 'ic_share', 'ic_dots_v', 'ic_lock', 'ic_play', 'no_user']
-    .map((name) => `/assets/images/${name}.png`)
-    .concat(['/assets/images/no_image_port.svg', '/assets/images/no_image_port_dark.svg']),
+    .map((name) => `/assets/images/${name}.png`),
 );
 
 export default defineConfig({

@@ -26,6 +26,7 @@ export function faceEffectAsset(name: string): string | undefined {
   return effects[`/${faceEffectAssetFolder}${name}`];
 }
 
+/** The names of the light and the dark no-image picture, which MyImage draws itself (no file ships). */
 export const noImage = 'no_image_port.svg';
 export const noImageDark = 'no_image_port_dark.svg';
 export const noUser = 'no_user.png';
