@@ -58,9 +58,9 @@ function aspect(fit: BoxFit | null | undefined): string {
 }
 
 /**
- * The no-image picture, drawn in the page: as a picture file an SVG is drawn in a document of its own, which
- * costs more than the rest of a card's pictures together. A tint or gradient paints the whole box, as it does
- * through the opaque picture.
+ * The no-image picture, drawn in the page: as an SVG file it would be drawn in a document of its own, the
+ * costliest picture of the feed's first drawing. A tint or gradient paints the whole box, as it did through the
+ * opaque picture.
  */
 function NoImage({ width, height, fit, color, withShaderMask, alt, className, style, colors }: Omit<MyImageProps, 'imagePath'> & { colors: 'theme' | 'light' | 'dark' }) {
   const paint = withShaderMask ? 'var(--app-text-gradient)' : (color ?? null);

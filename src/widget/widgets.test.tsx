@@ -166,6 +166,8 @@ describe('PromoChipWidget', () => {
   ])('flag %s, discount %s, code %s', (flag, discount, code, expected) => {
     const { container } = render(<PromoChipWidget isNewUserDiscount={flag} newUserDiscount={discount} promoCode={code} />);
     expect(container.querySelector('.promo-chip-text')?.textContent ?? null).toBe(expected);
+    // The tag icon is drawn from the icon set's outline.
+    if (expected !== null) expect(container.querySelector('.promo-chip-icon path')?.getAttribute('d')).toMatch(/^M[\d.]+ [\d.]+.{40,}/);
   });
 });
 
