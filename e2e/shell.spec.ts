@@ -240,16 +240,33 @@ test('an information page from the side menu loads in place under its title; bac
   await expect(screen(page, 'AboutPrivacyTerms')).toHaveCount(0);
 });
 
-test('a returning user: the first feed page is asked for during the splash, once, beside the settings', async ({ page, server }) => {
+test('a returning user: the first feed page is asked for during the splash, once, beside the settings; the notifications after the feed', async ({ page, server }) => {
   await prefs(page, { seen: '1', userid: '4', useriscreator: '0' });
+  await page.addInitScript(() => {
+    if (window !== window.top) return;
+    (function look() {
+      const shown = [...document.querySelectorAll('[data-testid="post-card"]')].some((c) => c.checkVisibility({ visibilityProperty: true }));
+      if (shown) (window as unknown as { firstCardAt: number }).firstCardAt = performance.now();
+      else requestAnimationFrame(look);
+    })();
+  });
   server.dev.faults.hold('general_setting');
   await page.goto(server.url);
   await expect(screen(page, 'Splash')).toBeVisible();
   await expect.poll(async () => (await server.requests('get_post')).length).toBe(1);
-  await expect.poll(async () => (await server.requests('get_notification')).map((r) => r.body)).toEqual([{ user_id: '4', page: 1 }]);
   await expect(screen(page, 'Splash')).toBeVisible();
+  expect(await server.requests('get_notification')).toEqual([]);
   server.dev.faults.release('general_setting');
-  await expect(page.locator('[data-screen="Home"] [data-testid="post-card"]').first()).toBeVisible();
+  const card = page.locator('[data-screen="Home"] [data-testid="post-card"]').first();
+  await expect(card).toBeVisible();
+  await expect.poll(async () => (await server.requests('get_notification')).map((r) => r.body)).toEqual([{ user_id: '4', page: 1 }]);
+  // Asked for after the frame that showed the first card.
+  const [cardAt, notificationsAt] = await page.evaluate(() => [
+    (window as unknown as { firstCardAt: number }).firstCardAt,
+    performance.getEntriesByType('resource').find((r) => r.name.endsWith('/get_notification'))!.startTime,
+  ]);
+  expect(notificationsAt).toBeGreaterThan(cardAt);
+  await expect(page.getByTestId('bell-dot')).toBeVisible();
   await page.waitForTimeout(500);
   expect((await server.requests('get_post')).map((r) => (r.body as { page: number }).page)).toEqual([1]);
   expect(await server.requests('general_setting')).toHaveLength(1);

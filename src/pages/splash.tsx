@@ -13,7 +13,7 @@ import { preloadScreen } from '../utils/screens';
 import { systemBars } from '../platform/systembars';
 import { MyImage } from '../widget/myimage';
 import { debugLog } from '../utils/log';
-import { firstScreenDrawn } from '../utils/firstscreen';
+import { afterFirstScreen, firstScreenDrawn } from '../utils/firstscreen';
 import { nextTask } from '../utils/nexttask';
 import './shell.css';
 
@@ -54,19 +54,20 @@ export function Splash() {
       Constant.userIsCreator = await sharePref.read('useriscreator');
       debugLog('splash seen ===> ', seen);
       if (connectivityProvider.isOnline) {
-        // Independent requests go out together, each set up in a task of its own; a returning user's first
-        // feed page is asked for meanwhile.
+        // A returning user's first feed page is asked for beside the settings, in a task of its own.
         if (seen === '1') {
           homeProvider.prefetchFirstPage();
           await nextTask();
         }
-        void myNotificationProvider.getNotificationList(1).catch((e: unknown) => debugLog('splash notifications failed ===> ', e));
-        await nextTask();
         try {
           await generalProvider.getGeneralsetting(mounted);
         } catch (e) {
           debugLog('splash settings load failed ===> ', e);
         }
+        // The first screen does not show the notifications: they are asked for once it has drawn.
+        void afterFirstScreen()
+          .then(() => myNotificationProvider.getNotificationList(1))
+          .catch((e: unknown) => debugLog('splash notifications failed ===> ', e));
       }
       if (!mounted.current) return;
 

@@ -1,6 +1,11 @@
-import { describe, expect, it } from 'vitest';
-import { isLosslessNumber } from 'lossless-json';
-import { decodeReply, isJsonContentType, replyObject } from './decode';
+import { describe, expect, it, vi } from 'vitest';
+import { LosslessNumber, isLosslessNumber, parse } from 'lossless-json';
+import { decodeJson, decodeReply, isJsonContentType, replyObject } from './decode';
+
+vi.mock('lossless-json', async (importOriginal) => {
+  const lib = await importOriginal<typeof import('lossless-json')>();
+  return { ...lib, parse: vi.fn(lib.parse) };
+});
 
 describe('decodeReply', () => {
   it('keeps integers and reals apart and 64-bit integers exact', () => {
@@ -10,6 +15,25 @@ describe('decodeReply', () => {
     expect(r.c).toBe(9223372036854775807n);
     expect(r.d).toBe(-12);
     expect(isLosslessNumber(r.e)).toBe(true);
+  });
+
+  // Texts whose numbers are all integers of up to 15 digits skip the lossless parser; any other number,
+  // or digits that only look like one, take it. Both give the same values.
+  it.each([
+    ['small integers', '{"a":[1,-0,0,123456789012345],"b":{"c":-7}}', false, { a: [1, -0, 0, 123456789012345], b: { c: -7 } }],
+    ['digits and dots inside texts', '{"p":"/m/p12.jpg","d":"2026-12-01 10:00","v":"v2e3","n":5}', false, { p: '/m/p12.jpg', d: '2026-12-01 10:00', v: 'v2e3', n: 5 }],
+    ['a real', '{"price":9.99}', true, { price: new LosslessNumber('9.99') }],
+    ['a real after white space', '{"a":\n\t2.0}', true, { a: new LosslessNumber('2.0') }],
+    ['an exponent', '{"t":[1e3]}', true, { t: [new LosslessNumber('1e3')] }],
+    ['a real at the start', ' 1.5', true, new LosslessNumber('1.5')],
+    ['16 digits', '{"id":1234567890123456}', true, { id: 1234567890123456 }],
+    ['beyond 2^53', '{"id":-9007199254740993}', true, { id: -9007199254740993n }],
+    ['a text that looks like a real', '{"s":"at 10.5 km","n":3}', true, { s: 'at 10.5 km', n: 3 }],
+  ])('%s (%s): the lossless parser is used: %s', (_name, text, lossless, expected) => {
+    vi.mocked(parse).mockClear();
+    const value = decodeJson(text);
+    expect(vi.mocked(parse).mock.calls.length).toBe(lossless ? 1 : 0);
+    expect(value).toStrictEqual(expected);
   });
 
   it.each([

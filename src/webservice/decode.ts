@@ -13,9 +13,19 @@ function parseNumber(text: string): unknown {
   return new LosslessNumber(text);
 }
 
+/**
+ * A number that the engine's own parser could change: a real (its integer part is followed by a
+ * fraction or an exponent) or an integer of 16 digits or more. A number stands at the text's start or
+ * after ":", ",", "[" or white space, so none is missed; a match inside a string only costs the
+ * slower parse.
+ */
+const unsafeNumber = /(?:^|[\s:,[])-?\d+[.eE]|(?:^|[\s:,[])-?\d{16}/;
+
 /** Decodes JSON text; an empty body decodes to undefined. Malformed JSON throws a SyntaxError. */
 export function decodeJson(text: string): unknown {
   if (text.trim() === '') return undefined;
+  // Integers of up to 15 digits come out of the engine's parser exactly as parseNumber makes them.
+  if (!unsafeNumber.test(text)) return JSON.parse(text);
   return parse(text, null, { parseNumber, onDuplicateKey: ({ newValue }) => newValue });
 }
 
