@@ -272,7 +272,7 @@ test('a returning user: the first feed page is asked for during the splash, once
   expect(await server.requests('general_setting')).toHaveLength(1);
 });
 
-test('a returning user: the feed\'s first drawing already shows the first post card, in its place', async ({ page, server }) => {
+test('a returning user: the feed\'s first drawing already shows the first post card, in its place, and paints it before it mounts the next', async ({ page, server }) => {
   await prefs(page, { seen: '1', userid: '4', useriscreator: '0' });
   await page.addInitScript(() => {
     if (window !== window.top) return;
@@ -285,6 +285,18 @@ test('a returning user: the feed\'s first drawing already shows the first post c
       // The screen itself is not shown yet: what the list decided is on the row.
       (window as unknown as { __firstDrawing: unknown }).__firstDrawing = { card: card !== null, hidden: row?.style.visibility === 'hidden', top: row?.style.top };
       observer.disconnect();
+      // Resize observers are called in the order they were made, after the frame's layout and before its paint:
+      // this one, made after the list's, sees what the list's own left in the frame that shows the card.
+      if (card) {
+        const sizes = new ResizeObserver(() => {
+          sizes.disconnect();
+          (window as unknown as { __firstFrame: unknown }).__firstFrame = {
+            shown: card.checkVisibility({ visibilityProperty: true }),
+            cards: home.querySelectorAll('[data-testid="post-card"]').length,
+          };
+        });
+        sizes.observe(card);
+      }
     }).observe(document, { childList: true, subtree: true });
   });
   // The settings wait until the early feed page is in, so the feed opens with it at hand.
@@ -305,6 +317,9 @@ test('a returning user: the feed\'s first drawing already shows the first post c
     });
   await expect.poll(async () => { const { top, storiesEnd } = await settled(); return top === storiesEnd; }).toBe(true);
   expect(await page.evaluate(() => (window as unknown as { __firstDrawing?: unknown }).__firstDrawing)).toEqual({ card: true, hidden: false, top: (await settled()).top });
+  // The frame that shows it paints it alone; the next card mounts after that paint.
+  expect(await page.evaluate(() => (window as unknown as { __firstFrame?: unknown }).__firstFrame)).toEqual({ shown: true, cards: 1 });
+  await expect.poll(() => page.locator('[data-screen="Home"] [data-testid="post-card"]').count()).toBeGreaterThan(1);
 });
 
 test('a request neither looks a cookie up first nor carries one in a header, even to its own origin', async ({ page, server }) => {

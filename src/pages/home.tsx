@@ -529,7 +529,7 @@ export function Home() {
           {showSkeleton ? (
             <div className="home-skeleton">{ShimmerUtils.buildHomeShimmer()}</div>
           ) : (
-            <FeedList rows={rows} bufferSize={600} itemSize={cardHeightEstimate} firstRowSize={storyRowHeight} keepMounted={listMeasured ? storyRowIndex : firstRowsIndex} onResize={onListResize}>
+            <FeedList rows={rows} bufferSize={600} itemSize={cardHeightEstimate} firstRowSize={storyRowHeight} firstFrameRows={firstRowsIndex.length} keepMounted={listMeasured ? storyRowIndex : firstRowsIndex} onResize={onListResize}>
               {(row: Row) =>
                 row.kind === 'stories' ? (
                   <div className="home-row-stories" key="stories">

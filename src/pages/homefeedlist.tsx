@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactElement } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Virtualizer, type CacheSnapshot, type CustomContainerComponentProps, type CustomItemComponentProps, type VirtualizerHandle } from 'virtua';
 
 export interface FeedListProps<R> {
@@ -9,6 +9,11 @@ export interface FeedListProps<R> {
   /** The first row's size when it is fixed: the rows under it are then placed, and shown, in the first drawing. */
   firstRowSize?: number;
   bufferSize: number;
+  /**
+   * How many rows the list's first frame holds; the others join once that frame is painted. The list measures
+   * the rows it shows within the frame, before its paint, and would mount the next rows there.
+   */
+  firstFrameRows?: number;
   onResize?: () => void;
   children: (row: R, index: number) => ReactElement;
 }
@@ -53,8 +58,22 @@ function ListItem({ style, index, children, ref }: CustomItemComponentProps) {
  * takes them back into its buffer when the scroll rests, which would mount the row just above the screen a
  * second time at every pause: that row stays mounted instead (one row, so the DOM stays flat).
  */
-export function FeedList<R>({ rows, keepMounted, itemSize, firstRowSize, bufferSize, onResize, children }: FeedListProps<R>) {
+export function FeedList<R>({ rows, keepMounted, itemSize, firstRowSize, bufferSize, firstFrameRows, onResize, children }: FeedListProps<R>) {
   const list = useRef<VirtualizerHandle>(null);
+  const [painted, setPainted] = useState(firstFrameRows === undefined);
+  useEffect(() => {
+    if (painted) return;
+    // A task queued from the frame's own callbacks runs after its paint.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPainted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [painted]);
+  const data = painted || firstFrameRows === undefined ? rows : rows.slice(0, firstFrameRows);
   const [above, setAbove] = useState(-1);
   const onScroll = useCallback((offset: number) => {
     const index = list.current ? list.current.findItemIndex(offset) - 1 : -1;
@@ -66,7 +85,7 @@ export function FeedList<R>({ rows, keepMounted, itemSize, firstRowSize, bufferS
   const [known] = useState<CacheSnapshot | undefined>(() => (firstRowSize === undefined ? undefined : [[firstRowSize], itemSize]));
   return (
     <DrawnRows.Provider value={drawn}>
-      <Virtualizer ref={list} as={ListBox} item={ListItem} data={rows} bufferSize={bufferSize} itemSize={itemSize} cache={known} keepMounted={kept} onResize={onResize} onScroll={onScroll}>
+      <Virtualizer ref={list} as={ListBox} item={ListItem} data={data} bufferSize={bufferSize} itemSize={itemSize} cache={known} keepMounted={kept} onResize={onResize} onScroll={onScroll}>
         {children}
       </Virtualizer>
     </DrawnRows.Provider>

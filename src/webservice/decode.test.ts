@@ -28,7 +28,10 @@ describe('decodeReply', () => {
     ['a real at the start', ' 1.5', true, new LosslessNumber('1.5')],
     ['16 digits', '{"id":1234567890123456}', true, { id: 1234567890123456 }],
     ['beyond 2^53', '{"id":-9007199254740993}', true, { id: -9007199254740993n }],
-    ['a text that looks like a real', '{"s":"at 10.5 km","n":3}', true, { s: 'at 10.5 km', n: 3 }],
+    ['times and texts with digits after a colon or a comma', '{"at":"2026-01-01T10:00:00.000000Z","s":"at 10.5 km, or 7:5.5","n":3}', false, { at: '2026-01-01T10:00:00.000000Z', s: 'at 10.5 km, or 7:5.5', n: 3 }],
+    ['a real in an array', '[1, 2.5]', true, [1, new LosslessNumber('2.5')]],
+    ['a text that looks like a member with a real', '{"s":"x\\":5.5","n":3}', true, { s: 'x":5.5', n: 3 }],
+    ['a text that looks like a list with a real', '{"s":"[1,2.5]"}', true, { s: '[1,2.5]' }],
   ])('%s (%s): the lossless parser is used: %s', (_name, text, lossless, expected) => {
     vi.mocked(parse).mockClear();
     const value = decodeJson(text);

@@ -15,11 +15,11 @@ function parseNumber(text: string): unknown {
 
 /**
  * A number that the engine's own parser could change: a real (its integer part is followed by a
- * fraction or an exponent) or an integer of 16 digits or more. A number stands at the text's start or
- * after ":", ",", "[" or white space, so none is missed; a match inside a string only costs the
- * slower parse.
+ * fraction or an exponent) or an integer of 16 digits or more. A number stands at the text's start, after
+ * "[" or ",", or after a key's closing quote and ":", with white space between, so none is missed; a match
+ * inside a string only costs the slower parse.
  */
-const unsafeNumber = /(?:^|[\s:,[])-?\d+[.eE]|(?:^|[\s:,[])-?\d{16}/;
+const unsafeNumber = /(?:"\s*:|^|[,[])\s*-?(?:\d+[.eE]|\d{16})/;
 
 /** Decodes JSON text; an empty body decodes to undefined. Malformed JSON throws a SyntaxError. */
 export function decodeJson(text: string): unknown {
