@@ -283,7 +283,11 @@ test('a returning user: the feed\'s first drawing already shows the first post c
       const card = home.querySelector<HTMLElement>('[data-testid="post-card"]');
       const row = card?.closest<HTMLElement>('.feed-list-item');
       // The screen itself is not shown yet: what the list decided is on the row.
-      (window as unknown as { __firstDrawing: unknown }).__firstDrawing = { card: card !== null, hidden: row?.style.visibility === 'hidden', top: row?.style.top };
+      (window as unknown as { __firstDrawing: unknown }).__firstDrawing = {
+        card: card !== null,
+        hidden: row?.style.visibility === 'hidden',
+        top: row?.style.top,
+      };
       observer.disconnect();
       // Resize observers are called in the order they were made, after the frame's layout and before its paint:
       // this one, made after the list's, sees what the list's own left in the frame that shows the card.
@@ -293,6 +297,7 @@ test('a returning user: the feed\'s first drawing already shows the first post c
           (window as unknown as { __firstFrame: unknown }).__firstFrame = {
             shown: card.checkVisibility({ visibilityProperty: true }),
             cards: home.querySelectorAll('[data-testid="post-card"]').length,
+            storyRequests: performance.getEntriesByType('resource').filter((r) => r.name.endsWith('/get_story')).length,
           };
         });
         sizes.observe(card);
@@ -317,8 +322,8 @@ test('a returning user: the feed\'s first drawing already shows the first post c
     });
   await expect.poll(async () => { const { top, storiesEnd } = await settled(); return top === storiesEnd; }).toBe(true);
   expect(await page.evaluate(() => (window as unknown as { __firstDrawing?: unknown }).__firstDrawing)).toEqual({ card: true, hidden: false, top: (await settled()).top });
-  // The frame that shows it paints it alone; the next card mounts after that paint.
-  expect(await page.evaluate(() => (window as unknown as { __firstFrame?: unknown }).__firstFrame)).toEqual({ shown: true, cards: 1 });
+  // The frame that shows it paints it alone; the next card mounts, and the stories are asked for, after that paint.
+  expect(await page.evaluate(() => (window as unknown as { __firstFrame?: unknown }).__firstFrame)).toEqual({ shown: true, cards: 1, storyRequests: 0 });
   await expect.poll(() => page.locator('[data-screen="Home"] [data-testid="post-card"]').count()).toBeGreaterThan(1);
 });
 

@@ -41,8 +41,8 @@ import './home.css';
 
 /** The story row stays mounted so that it keeps its pages while scrolled away. */
 const storyRowIndex = [0];
-/** Until the list has measured the screen, the first post is drawn too, so the first drawing shows it. */
-const firstRowsIndex = [0, 1];
+/** The list's first frame draws the story row and the first post, so that it shows the post. */
+const firstFrameRows = 2;
 /** Height hint of a feed row not yet measured, so that the list mounts only the cards that fit on screen. */
 const cardHeightEstimate = 640;
 /** The story row's fixed height (home.css: the row's 112 px and its 15 px padding below). */
@@ -247,14 +247,6 @@ export function Home() {
     if (firstPageDone) firstScreenDrawn();
   }, [firstPageDone]);
   const searchRef = useRef<HTMLInputElement>(null);
-  const [listMeasured, setListMeasured] = useState(false);
-  // The list tells of every size it measures; only the first one changes the screen.
-  const measuredOnce = useRef(false);
-  const onListResize = useCallback(() => {
-    if (measuredOnce.current) return;
-    measuredOnce.current = true;
-    setListMeasured(true);
-  }, []);
   const pickerRef = useRef<HTMLInputElement>(null);
   // The pull-to-refresh and the paging trigger are not part of the first drawing: they mount after it;
   // the comment and report sheets too, or when opened.
@@ -529,7 +521,7 @@ export function Home() {
           {showSkeleton ? (
             <div className="home-skeleton">{ShimmerUtils.buildHomeShimmer()}</div>
           ) : (
-            <FeedList rows={rows} bufferSize={600} itemSize={cardHeightEstimate} firstRowSize={storyRowHeight} firstFrameRows={firstRowsIndex.length} keepMounted={listMeasured ? storyRowIndex : firstRowsIndex} onResize={onListResize}>
+            <FeedList rows={rows} bufferSize={600} itemSize={cardHeightEstimate} firstRowSize={storyRowHeight} firstFrameRows={firstFrameRows} keepMounted={storyRowIndex}>
               {(row: Row) =>
                 row.kind === 'stories' ? (
                   <div className="home-row-stories" key="stories">

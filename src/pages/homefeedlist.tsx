@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Virtualizer, type CacheSnapshot, type CustomContainerComponentProps, type CustomItemComponentProps, type VirtualizerHandle } from 'virtua';
+import { afterNextPaint } from '../utils/nexttask';
 
 export interface FeedListProps<R> {
   rows: readonly R[];
@@ -10,11 +11,11 @@ export interface FeedListProps<R> {
   firstRowSize?: number;
   bufferSize: number;
   /**
-   * How many rows the list's first frame holds; the others join once that frame is painted. The list measures
-   * the rows it shows within the frame, before its paint, and would mount the next rows there.
+   * How many rows the list's first frame holds, all of them mounted; the others join once that frame is
+   * painted. The list measures the rows it shows within the frame, before its paint, and would mount the next
+   * rows there.
    */
   firstFrameRows?: number;
-  onResize?: () => void;
   children: (row: R, index: number) => ReactElement;
 }
 
@@ -58,34 +59,29 @@ function ListItem({ style, index, children, ref }: CustomItemComponentProps) {
  * takes them back into its buffer when the scroll rests, which would mount the row just above the screen a
  * second time at every pause: that row stays mounted instead (one row, so the DOM stays flat).
  */
-export function FeedList<R>({ rows, keepMounted, itemSize, firstRowSize, bufferSize, firstFrameRows, onResize, children }: FeedListProps<R>) {
+export function FeedList<R>({ rows, keepMounted, itemSize, firstRowSize, bufferSize, firstFrameRows, children }: FeedListProps<R>) {
   const list = useRef<VirtualizerHandle>(null);
   const [painted, setPainted] = useState(firstFrameRows === undefined);
-  useEffect(() => {
-    if (painted) return;
-    // A task queued from the frame's own callbacks runs after its paint.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setPainted(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [painted]);
-  const data = painted || firstFrameRows === undefined ? rows : rows.slice(0, firstFrameRows);
+  useEffect(() => (painted ? undefined : afterNextPaint(() => setPainted(true))), [painted]);
   const [above, setAbove] = useState(-1);
   const onScroll = useCallback((offset: number) => {
     const index = list.current ? list.current.findItemIndex(offset) - 1 : -1;
     setAbove((was) => (was === index ? was : index));
   }, []);
-  const kept = useMemo(() => (above < 0 || keepMounted.includes(above) ? keepMounted : [...keepMounted, above].sort((a, b) => a - b)), [keepMounted, above]);
+  const firstRows = painted || firstFrameRows === undefined ? 0 : firstFrameRows;
+  const data = firstRows === 0 ? rows : rows.slice(0, firstRows);
+  const kept = useMemo(() => {
+    const all = new Set(keepMounted);
+    for (let i = 0; i < firstRows; i++) all.add(i);
+    if (above >= 0) all.add(above);
+    return all.size === keepMounted.length ? keepMounted : [...all].sort((a, b) => a - b);
+  }, [keepMounted, above, firstRows]);
   const [drawn] = useState(() => new Map<number, boolean>());
   // Read by the list when it mounts: the first row counts as measured, the others take the size hint.
   const [known] = useState<CacheSnapshot | undefined>(() => (firstRowSize === undefined ? undefined : [[firstRowSize], itemSize]));
   return (
     <DrawnRows.Provider value={drawn}>
-      <Virtualizer ref={list} as={ListBox} item={ListItem} data={data} bufferSize={bufferSize} itemSize={itemSize} cache={known} keepMounted={kept} onResize={onResize} onScroll={onScroll}>
+      <Virtualizer ref={list} as={ListBox} item={ListItem} data={data} bufferSize={bufferSize} itemSize={itemSize} cache={known} keepMounted={kept} onScroll={onScroll}>
         {children}
       </Virtualizer>
     </DrawnRows.Provider>

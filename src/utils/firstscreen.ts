@@ -4,6 +4,7 @@
  * screen's own requests go first. It never waits longer than `firstScreenWaitMs`.
  */
 import { useEffect, useState } from 'react';
+import { afterNextPaint } from './nexttask';
 
 export const firstScreenWaitMs = 3000;
 
@@ -20,9 +21,7 @@ function release(): void {
 export function firstScreenDrawn(): void {
   if (drawn) return;
   drawn = true;
-  // After the frame that paints it.
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(release, 0));
-  else setTimeout(release, 0);
+  afterNextPaint(release);
 }
 
 /** Resolves once the first screen has been drawn, or after `firstScreenWaitMs` at the latest. */

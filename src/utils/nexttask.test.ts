@@ -1,0 +1,43 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterNextPaint } from './nexttask';
+
+describe('afterNextPaint', () => {
+  let frames: (() => void)[] = [];
+  beforeEach(() => {
+    vi.useFakeTimers();
+    frames = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: () => void) => frames.push(cb));
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => {
+      frames[id - 1] = () => undefined;
+    });
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+  const frame = () => frames.splice(0).forEach((cb) => cb());
+
+  it('calls back in the task after the next frame, not in it', () => {
+    const done = vi.fn();
+    afterNextPaint(done);
+    vi.advanceTimersByTime(100);
+    expect(done).not.toHaveBeenCalled();
+    frame();
+    expect(done).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(0);
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['before the frame', false],
+    ['between the frame and its paint', true],
+  ])('a cancel %s stops it', (_when, afterFrame) => {
+    const done = vi.fn();
+    const cancel = afterNextPaint(done);
+    if (afterFrame) frame();
+    cancel();
+    frame();
+    vi.advanceTimersByTime(10);
+    expect(done).not.toHaveBeenCalled();
+  });
+});
