@@ -1,7 +1,6 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { IonApp, IonNav } from '@ionic/react';
 import { App as CapApp } from '@capacitor/app';
-import { useTranslation } from 'react-i18next';
 import { navigatorKey, useMounted, type NavElement } from './utils/navigation';
 import { holder } from './provider/registry';
 import { ConnectivityProvider } from './provider/connectivityprovider';
@@ -16,10 +15,11 @@ import { debugLog } from './utils/log';
 import { reloadMissingStartData } from './utils/reloadmissing';
 import { afterFirstScreen } from './utils/firstscreen';
 import { SharePref } from './utils/sharedpre';
+import { useLanguage } from './utils/languages';
 
 /** Root of the UI: themes are applied on the document; the navigator starts at the splash. */
 export function MyApp({ themeMode }: { themeMode: ThemeMode | null }) {
-  useTranslation(); // re-render everything when the language changes
+  useLanguage(); // re-render everything when the language changes
   const mounted = useMounted();
   const linkSubscription = useRef<(() => void) | null>(null);
   const root = useMemo(() => navigatorKey.rootEntry(Splash), []);

@@ -17,7 +17,6 @@ import { ProfileProvider } from '../provider/profileprovider';
 import { holder, useRead, useSelect } from '../provider/registry';
 import { useVoiceSearch } from '../utils/voicesearch';
 import { ShimmerUtils } from '../shimmer/shimmerutils';
-import { useTranslation } from 'react-i18next';
 import { LoadingOverlay } from '../utils/loadingoverlay';
 import { debugLog } from '../utils/log';
 import { countRender } from '../utils/rendercount';
@@ -30,7 +29,7 @@ import { MyText } from '../widget/mytext';
 import { MyUserNetworkImage } from '../widget/myusernetworkimg';
 import { NoDataRetry } from '../widget/nodata';
 import { firstScreenDrawn, useAfterFirstScreen } from '../utils/firstscreen';
-import { tr } from '../utils/languages';
+import { tr, useLanguage } from '../utils/languages';
 import { nextTask } from '../utils/nexttask';
 import { GeneralProvider } from '../provider/generalprovider';
 import { FeedList } from './homefeedlist';
@@ -213,7 +212,7 @@ function emptyFeed(h: HomeProvider): 'posts' | 'loading' | 'failed' | 'none' {
 /** The home feed: search, bell and live button, the story row, the posts with paging and pull-to-refresh, and a banner. */
 export function Home() {
   countRender('home');
-  useTranslation();
+  useLanguage();
   const homeRead = useRead(HomeProvider);
   // The first feed page asked for during the splash, when it is already here, is drawn at once.
   const [earlyPage] = useState(() => homeRead.takeReadyFirstPage());
