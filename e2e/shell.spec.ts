@@ -260,13 +260,13 @@ test('a returning user: the first feed page is asked for during the splash, once
   const card = page.locator('[data-screen="Home"] [data-testid="post-card"]').first();
   await expect(card).toBeVisible();
   await expect.poll(async () => (await server.requests('get_notification')).map((r) => r.body)).toEqual([{ user_id: '4', page: 1 }]);
-  // Asked for after the frame that showed the first card.
+  await expect(page.getByTestId('bell-dot')).toBeVisible();
+  // Asked for after the frame that showed the first card (the reply is in once the dot shows, so is its timing entry).
   const [cardAt, notificationsAt] = await page.evaluate(() => [
     (window as unknown as { firstCardAt: number }).firstCardAt,
     performance.getEntriesByType('resource').find((r) => r.name.endsWith('/get_notification'))!.startTime,
   ]);
   expect(notificationsAt).toBeGreaterThan(cardAt);
-  await expect(page.getByTestId('bell-dot')).toBeVisible();
   await page.waitForTimeout(500);
   expect((await server.requests('get_post')).map((r) => (r.body as { page: number }).page)).toEqual([1]);
   expect(await server.requests('general_setting')).toHaveLength(1);
