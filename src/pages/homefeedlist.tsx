@@ -68,7 +68,7 @@ export function FeedList<R>({ rows, keepMounted, itemSize, firstRowSize, bufferS
     const index = list.current ? list.current.findItemIndex(offset) - 1 : -1;
     setAbove((was) => (was === index ? was : index));
   }, []);
-  const firstRows = painted || firstFrameRows === undefined ? 0 : firstFrameRows;
+  const firstRows = painted ? 0 : (firstFrameRows ?? 0);
   const data = firstRows === 0 ? rows : rows.slice(0, firstRows);
   const kept = useMemo(() => {
     const all = new Set(keepMounted);
