@@ -136,6 +136,45 @@ test("the host's camera and microphone switches: viewers see them off, also view
   await expect(host.getByTestId('cohost-camera')).toHaveCount(0);
 });
 
+test('a switch tapped while the camera is starting holds: the stream starts with that device off', async ({ page, server, newContext }) => {
+  test.setTimeout(60_000);
+  // The camera answers only when the test says so.
+  await page.addInitScript(() => {
+    const devices = navigator.mediaDevices;
+    const ask = devices.getUserMedia.bind(devices);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    (window as unknown as { releaseCamera: () => void }).releaseCamera = () => release();
+    devices.getUserMedia = (c) => held.then(() => ask(c));
+  });
+  const host = await goLive(page, server);
+  await expect(host.getByTestId('liveroom-waiting')).toBeVisible();
+  const tracks = () =>
+    host.getByTestId('liveroom-camera').evaluate((v) => {
+      const stream = (v as HTMLVideoElement).srcObject as MediaStream | null;
+      return stream ? [...stream.getVideoTracks(), ...stream.getAudioTracks()].map((t) => `${t.kind}:${t.enabled}`).join(' ') : 'none';
+    });
+  for (const button of ['liveroom-cam', 'liveroom-mic']) {
+    await expectOnTop(host.getByTestId(button));
+    await host.getByTestId(button).click();
+    await expect(host.getByTestId(button)).toHaveAttribute('aria-pressed', 'true');
+  }
+  await expect(host.getByTestId('liveroom-host-view').getByTestId('liveroom-camera-off')).toBeVisible();
+  expect(await tracks()).toBe('none');
+
+  await page.evaluate(() => (window as unknown as { releaseCamera: () => void }).releaseCamera());
+  await expect(host.getByTestId('liveroom-waiting')).toBeHidden();
+  await expect.poll(tracks).toBe('video:false audio:false');
+  const viewer = await watch(await (await newContext()).newPage(), server);
+  await expect(viewer.getByTestId('liveroom-host-view').getByTestId('liveroom-camera-off')).toBeVisible();
+  await expect(viewer.getByTestId('liveroom-host-view').getByTestId('liveroom-mic-off')).toBeVisible();
+
+  await host.getByTestId('liveroom-cam').click();
+  await expect(host.getByTestId('liveroom-cam')).toHaveAttribute('aria-pressed', 'false');
+  await expect.poll(tracks).toBe('video:true audio:false');
+  await expect(viewer.getByTestId('liveroom-host-view').getByTestId('liveroom-camera-off')).toBeHidden();
+});
+
 test("the host switches a co-host's camera and microphone from the co-host's view; everyone sees the new state", async ({ page, server, newContext }) => {
   test.setTimeout(60_000);
   const host = await goLive(page, server);

@@ -199,6 +199,7 @@ class LocalLiveRoom implements LiveRoom {
   async start(): Promise<void> {
     if (this.o.isHost) {
       this.stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: this.facing }, audio: true });
+      this.applyLocal();
       const video = this.picture as HTMLVideoElement;
       video.srcObject = this.stream;
       await video.play().catch(() => undefined);
@@ -344,9 +345,16 @@ class LocalLiveRoom implements LiveRoom {
         old.stop();
       }
       if (track) this.stream.addTrack(track);
+      this.applyLocal();
     } catch {
       // One camera only: keep the one shown.
     }
+  }
+
+  /** The local devices' switches on the stream's tracks (mute mode: the tracks stay, disabled). */
+  private applyLocal(): void {
+    for (const t of this.stream?.getVideoTracks() ?? []) t.enabled = this.local.camera;
+    for (const t of this.stream?.getAudioTracks() ?? []) t.enabled = this.local.microphone;
   }
 
   private announce(): void {
@@ -379,9 +387,9 @@ class LocalLiveRoom implements LiveRoom {
    */
   private async switchDevice(userId: string, device: 'camera' | 'microphone', on: boolean): Promise<void> {
     if (userId === this.o.userId) {
-      if (!this.stream) return;
+      // A switch made while the camera is still starting holds: the stream takes it when it arrives.
       this.local[device] = on;
-      for (const t of device === 'camera' ? this.stream.getVideoTracks() : this.stream.getAudioTracks()) t.enabled = on;
+      this.applyLocal();
       this.announce();
       return;
     }
