@@ -161,6 +161,19 @@ test('a switch tapped while the camera is starting holds: the stream starts with
   }
   await expect(host.getByTestId('liveroom-host-view').getByTestId('liveroom-camera-off')).toBeVisible();
   expect(await tracks()).toBe('none');
+  // The starting message stays readable beside the camera's mark.
+  const apart = await host.evaluate((room) => {
+    const text = document.createRange();
+    text.selectNodeContents(room.querySelector('[data-testid="liveroom-waiting"]')!);
+    const message = text.getBoundingClientRect();
+    const mark = room.querySelector('[data-testid="liveroom-host-view"] [data-testid="liveroom-camera-off"]')!;
+    return [...mark.children].every((c) => {
+      const b = c.getBoundingClientRect();
+      return message.top >= b.bottom || message.bottom <= b.top || message.left >= b.right || message.right <= b.left;
+    });
+  });
+  expect(apart).toBe(true);
+  await snap(page, 'live-host-starting-switched-off');
 
   await page.evaluate(() => (window as unknown as { releaseCamera: () => void }).releaseCamera());
   await expect(host.getByTestId('liveroom-waiting')).toBeHidden();
