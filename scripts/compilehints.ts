@@ -11,13 +11,24 @@ interface Output {
   name?: string;
   isEntry?: boolean;
   code?: string;
+  map?: { mappings: string } | null;
+  source?: string | Uint8Array;
 }
 
 /** Puts the hint first in the entry chunk and in the named chunks of a bundle. */
 export function addCompileHints(bundle: Record<string, Output>, chunks: string[]): void {
-  for (const out of Object.values(bundle)) {
+  for (const [fileName, out] of Object.entries(bundle)) {
     if (out.type !== 'chunk' || !(out.isEntry || chunks.includes(out.name ?? '')) || out.code === undefined) continue;
-    if (!out.code.startsWith(COMPILE_HINT)) out.code = COMPILE_HINT + out.code;
+    if (out.code.startsWith(COMPILE_HINT)) continue;
+    out.code = COMPILE_HINT + out.code;
+    // The source map's lines move down by the one put in: in the chunk's map and in its emitted file.
+    if (out.map) out.map.mappings = `;${out.map.mappings}`;
+    const file = bundle[`${fileName}.map`];
+    if (file?.type === 'asset' && file.source !== undefined) {
+      const map = JSON.parse(typeof file.source === 'string' ? file.source : new TextDecoder().decode(file.source)) as { mappings: string };
+      map.mappings = `;${map.mappings}`;
+      file.source = JSON.stringify(map);
+    }
   }
 }
 
