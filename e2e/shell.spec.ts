@@ -272,7 +272,7 @@ test('a returning user: the first feed page is asked for during the splash, once
   expect(await server.requests('general_setting')).toHaveLength(1);
 });
 
-test('a returning user: the feed\'s first drawing already shows the first post card, in its place, and paints it before it mounts the next', async ({ page, server }) => {
+test('a returning user: the feed\'s first drawing already shows the first post card, in its place and in the app\'s font, and paints it before it mounts the next', async ({ page, server }) => {
   await prefs(page, { seen: '1', userid: '4', useriscreator: '0' });
   await page.addInitScript(() => {
     if (window !== window.top) return;
@@ -298,6 +298,8 @@ test('a returning user: the feed\'s first drawing already shows the first post c
             shown: card.checkVisibility({ visibilityProperty: true }),
             cards: home.querySelectorAll('[data-testid="post-card"]').length,
             storyRequests: performance.getEntriesByType('resource').filter((r) => r.name.endsWith('/get_story')).length,
+            // Drawn in the app's font: a face still loading would show a fallback font, swapped once it arrives.
+            latinFont: [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'Roboto' && f.unicodeRange.startsWith('U+0-FF')).map((f) => f.status),
           };
         });
         sizes.observe(card);
@@ -323,7 +325,7 @@ test('a returning user: the feed\'s first drawing already shows the first post c
   await expect.poll(async () => { const { top, storiesEnd } = await settled(); return top === storiesEnd; }).toBe(true);
   expect(await page.evaluate(() => (window as unknown as { __firstDrawing?: unknown }).__firstDrawing)).toEqual({ card: true, hidden: false, top: (await settled()).top });
   // The frame that shows it paints it alone; the next card mounts, and the stories are asked for, after that paint.
-  expect(await page.evaluate(() => (window as unknown as { __firstFrame?: unknown }).__firstFrame)).toEqual({ shown: true, cards: 1, storyRequests: 0 });
+  expect(await page.evaluate(() => (window as unknown as { __firstFrame?: unknown }).__firstFrame)).toEqual({ shown: true, cards: 1, storyRequests: 0, latinFont: ['loaded'] });
   await expect.poll(() => page.locator('[data-screen="Home"] [data-testid="post-card"]').count()).toBeGreaterThan(1);
 });
 
