@@ -5,7 +5,6 @@ import { buildChecks } from './scripts/buildchecks.ts';
 import { laterKitElements } from './scripts/laterelements.ts';
 import { svgaWithoutEval } from './scripts/noeval.ts';
 import { compileHints } from './scripts/compilehints.ts';
-import { fontPreload } from './scripts/fontpreload.ts';
 
 // The splash preloads the bar with its first tab: one chunk for both (and the widgets only they use) keeps
 // the requests before the first post card few.
@@ -29,7 +28,7 @@ const firstScreenImages = new Set(
 );
 
 export default defineConfig({
-  plugins: [laterKitElements(), react(), buildChecks(), svgaWithoutEval(), compileHints(['firsttab']), fontPreload()],
+  plugins: [laterKitElements(), react(), buildChecks(), svgaWithoutEval(), compileHints(['firsttab'])],
   build: {
     outDir: 'dist',
     sourcemap: false,
