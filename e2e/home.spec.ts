@@ -125,7 +125,8 @@ test("a locked post shows the promo chip and opens the creator's package page", 
   await expect(locked.locator('[data-promo-chip]')).toContainText('LEO50');
   await expect(locked.getByTestId('subscribe-button')).toBeVisible();
   await snap(page, 'home-locked');
-  // The own post shows no lock and no menu.
+  // The own post shows no lock and no menu (the lock would come with the media).
+  await expect(card(page, 14).getByTestId('media-14')).toBeVisible();
   await expect(card(page, 14).getByTestId('post-lock')).toHaveCount(0);
   await expect(card(page, 14).getByTestId('post-menu')).toHaveCount(0);
 

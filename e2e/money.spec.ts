@@ -78,7 +78,7 @@ test('a fan unlocks a creator: locked post -> package page -> promo -> buyer dat
 
   // Back on the main screen, the post is unlocked.
   await expect(page.locator('[data-screen="Bottombar"] [data-screen="Home"]')).toBeVisible();
-  await expect(homeCard(page, 15)).toBeVisible();
+  await expect(homeCard(page, 15).getByTestId('media-15')).toBeVisible();
   await expect(homeCard(page, 15).getByTestId('post-lock')).toHaveCount(0);
   const recorded = await bodies(server, 'add_creator_package_transaction');
   expect(recorded).toHaveLength(1);

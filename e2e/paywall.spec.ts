@@ -23,7 +23,7 @@ for (const theme of ['dark', 'light'] as const) {
     }
     await homeFeed(page).evaluate((el) => el.scrollTo(0, 0));
     const locked = homeCard(page, 15);
-    await expect(locked).toBeVisible();
+    await expect(locked.getByTestId('media-15')).toBeVisible();
     await expect(locked.locator('.swiper')).toHaveCount(0);
     for (const target of [locked.locator('.home-lock-icon'), locked.getByTestId('promo-chip'), locked.getByTestId('subscribe-button')]) {
       await expectOnTop(target);
@@ -48,6 +48,30 @@ for (const theme of ['dark', 'light'] as const) {
     await snap(page, `paywall-home-locked-${theme}`);
   });
 }
+
+test("a locked post's media is never in the page without its lock while the feed scrolls", async ({ page, server }) => {
+  // Each change of the page is checked as it is made: a locked card's media and its lock come in one step.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __bare: string[] };
+    w.__bare = [];
+    new MutationObserver(() => {
+      for (const id of ['8', '15']) {
+        const card = document.querySelector(`[data-screen="Home"] [data-testid="post-card"][data-post-id="${id}"]`);
+        if (card?.querySelector(`[data-testid="media-${id}"]`) && !card.querySelector('[data-testid="post-lock"]')) w.__bare.push(id);
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await openHome(page, server, FAN);
+  await expect(homeCard(page, 15).getByTestId('post-lock')).toBeVisible();
+  for (let i = 0; i < 30 && (await homeCard(page, 8).getByTestId('post-lock').count()) === 0; i++) {
+    await homeFeed(page).evaluate((el) => el.scrollBy(0, 700));
+    await page.waitForTimeout(30);
+  }
+  await expect(homeCard(page, 8).getByTestId('post-lock')).toBeVisible();
+  await homeFeed(page).evaluate((el) => el.scrollTo(0, 0));
+  await expect(homeCard(page, 15).getByTestId('post-lock')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { __bare: string[] }).__bare)).toEqual([]);
+});
 
 test('the promo chip and the subscribe pill open the creator\'s package page with real taps', async ({ page, server }) => {
   await openHome(page, server, FAN);

@@ -8,6 +8,7 @@ import { Constant, shareReelsTexts } from '../utils/constant';
 import type { BuildContext } from '../utils/gates';
 import { tr } from '../utils/languages';
 import { debugLog } from '../utils/log';
+import { inFrameTurn } from '../utils/nexttask';
 import { useRouteAware } from '../utils/navigation';
 import { countRender } from '../utils/rendercount';
 import { Utils } from '../utils/utils';
@@ -109,16 +110,14 @@ function PostMenu({ at, close, children }: { at: MenuPlace; close: () => void; c
 }
 
 /**
- * Mounts its children in the frame after its own: a card's media (pictures, player, carousel) follow the
- * card, so that a card scrolled in is drawn in two short tasks rather than one long one. Their box keeps its
- * size meanwhile.
+ * Mounts its children in a later frame than its own: a card's media (pictures, player, carousel) and its lock
+ * follow the card, so that a card scrolled in is drawn in two short tasks rather than one long one. The cards
+ * take turns, one card's media a frame, so that cards scrolled in together do not mount theirs in one task.
+ * Their box keeps its size meanwhile.
  */
 function NextFrame({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState(false);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setShown(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  useEffect(() => inFrameTurn(() => setShown(true)), []);
   return shown ? children : null;
 }
 
@@ -231,9 +230,9 @@ export const HomePostCard = memo(function HomePostCard({ context, position, post
             isPrivate={n(post.isPrivate)}
             isSubscribe={n(post.isBuy)}
           />
+          <SubscriptionView context={context} post={post} />
         </NextFrame>
         {liking && <div className="home-like-animation" data-testid="like-animation" aria-hidden="true" />}
-        <SubscriptionView context={context} post={post} />
       </div>
 
       <div className="home-post-actions">

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterNextPaint } from './nexttask';
+import { afterNextPaint, inFrameTurn } from './nexttask';
 
-describe('afterNextPaint', () => {
+describe('frame callbacks', () => {
   let frames: (() => void)[] = [];
   beforeEach(() => {
     vi.useFakeTimers();
@@ -39,5 +39,24 @@ describe('afterNextPaint', () => {
     frame();
     vi.advanceTimersByTime(10);
     expect(done).not.toHaveBeenCalled();
+  });
+
+  it('inFrameTurn calls one caller per frame, in the order asked, and skips a cancelled one', () => {
+    const calls: string[] = [];
+    inFrameTurn(() => calls.push('a'));
+    const cancelB = inFrameTurn(() => calls.push('b'));
+    inFrameTurn(() => calls.push('c'));
+    expect(calls).toEqual([]);
+    frame();
+    expect(calls).toEqual(['a']);
+    cancelB();
+    frame();
+    expect(calls).toEqual(['a', 'c']);
+    frame();
+    expect(frames).toHaveLength(0);
+    // A caller asking after the turns ran out gets the next frame.
+    inFrameTurn(() => calls.push('d'));
+    frame();
+    expect(calls).toEqual(['a', 'c', 'd']);
   });
 });

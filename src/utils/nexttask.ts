@@ -24,3 +24,32 @@ export function afterNextPaint(callback: () => void): () => void {
     clearTimeout(timer);
   };
 }
+
+const inTurn: (() => void)[] = [];
+let turnAsked = false;
+
+function nextTurn(): void {
+  turnAsked = false;
+  inTurn.shift()?.();
+  if (inTurn.length > 0) askTurn();
+}
+
+function askTurn(): void {
+  turnAsked = true;
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(nextTurn);
+  else setTimeout(nextTurn, 0);
+}
+
+/**
+ * Calls back in a later frame, one caller per frame in the order they asked: work that several parts ask for
+ * in the same frame is spread over the frames that follow. Answers the cancel.
+ */
+export function inFrameTurn(callback: () => void): () => void {
+  const turn = () => callback();
+  inTurn.push(turn);
+  if (!turnAsked) askTurn();
+  return () => {
+    const at = inTurn.indexOf(turn);
+    if (at >= 0) inTurn.splice(at, 1);
+  };
+}
