@@ -364,6 +364,12 @@ test('a returning user: at most 15 requests before the first post card, and what
       else requestAnimationFrame(look);
     };
     look();
+    // The media warm-up's hidden video, put straight under the body.
+    document.addEventListener('DOMContentLoaded', () => {
+      new MutationObserver((ms) => {
+        if (ms.some((m) => [...m.addedNodes].some((n) => n.nodeName === 'VIDEO'))) (window as unknown as { __warmVideo: number }).__warmVideo ??= performance.now();
+      }).observe(document.body, { childList: true });
+    });
   });
   await page.goto(server.url);
   await expect(page.locator('[data-screen="Home"] [data-testid="post-card"]').first()).toBeVisible();
@@ -391,6 +397,11 @@ test('a returning user: at most 15 requests before the first post card, and what
     .toEqual(later);
   expect(before.filter((p) => later.includes(p))).toEqual([]);
   expect(await server.requests('get_pages')).toHaveLength(1);
+  // The media warm-up runs after the first card and leaves nothing in the page.
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __warmVideo?: number }).__warmVideo ?? 0), { timeout: 10_000 }).toBeGreaterThan(0);
+  const [card, warm] = await page.evaluate(() => [(window as unknown as { __firstCard: number }).__firstCard, (window as unknown as { __warmVideo: number }).__warmVideo]);
+  expect(warm).toBeGreaterThan(card);
+  await expect(page.locator('body > video')).toHaveCount(0);
 });
 
 // The chat record of the signed-in user is written after the first screen; a missing one is an answer, not an error.

@@ -33,6 +33,7 @@ import { tr, useLanguage } from '../utils/languages';
 import { nextTask } from '../utils/nexttask';
 import { GeneralProvider } from '../provider/generalprovider';
 import { FeedList } from './homefeedlist';
+import { warmMediaStyles } from '../players/warmmedia';
 import { HomePostCard } from './homepostcard';
 import { HomeCommentSheet } from './homecommentsheet';
 import { HomeReportSheet } from './homereportsheet';
@@ -250,6 +251,9 @@ export function Home() {
   // The pull-to-refresh and the paging trigger are not part of the first drawing: they mount after it;
   // the comment and report sheets too, or when opened.
   const afterFirst = useAfterFirstScreen();
+  useEffect(() => {
+    if (afterFirst) warmMediaStyles();
+  }, [afterFirst]);
   const sheetsShown = afterFirst || commentPos !== null || reportPos !== null;
 
   const fetchPostData = useCallback(
