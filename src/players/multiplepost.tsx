@@ -5,6 +5,7 @@ import { VideoScreenProvider } from '../provider/videoscreenprovider';
 import { useRead } from '../provider/registry';
 import { LoadingOverlay } from '../utils/loadingoverlay';
 import { debugLog } from '../utils/log';
+import { whenIdle } from '../utils/nexttask';
 import { useRouteAware } from '../utils/navigation';
 import { restedFor, watchIntersection, watchScrolls } from '../utils/sharedobserver';
 import { MyNetworkImage } from '../widget/mynetworkimg';
@@ -45,16 +46,6 @@ const loadCarousel = () =>
 
 /** How long a carousel rests on the screen, the screen not scrolling, before it is set up without a touch. */
 const carouselRestMs = 400;
-
-/** Runs `run` when the main thread is idle (within a second); the returned function cancels it. */
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: 1000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, 0);
-  return () => clearTimeout(id);
-}
 
 /**
  * Runs `run` once nothing has scrolled for `carouselRestMs`, in an idle moment that is still at rest; the

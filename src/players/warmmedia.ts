@@ -1,3 +1,5 @@
+import { whenIdle } from '../utils/nexttask';
+
 let warmed = false;
 
 /**
@@ -9,17 +11,15 @@ let warmed = false;
 export function warmMediaStyles(): void {
   if (warmed || typeof document === 'undefined') return;
   warmed = true;
-  const idle = (run: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 3000 }) : setTimeout(run, 200));
-  idle(() => {
+  whenIdle(() => {
     const video = document.createElement('video');
     video.muted = true;
     video.preload = 'none';
     video.setAttribute('aria-hidden', 'true');
     video.style.cssText = 'position:fixed;left:0;top:0;width:1px;height:1px;visibility:hidden;pointer-events:none';
     document.body.appendChild(video);
-    // Styles it now, in this idle task.
-    void getComputedStyle(video).width;
+    // Styles and lays it out now, in this idle task.
     void video.offsetWidth;
     requestAnimationFrame(() => video.remove());
-  });
+  }, 3000);
 }

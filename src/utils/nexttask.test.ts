@@ -59,4 +59,15 @@ describe('frame callbacks', () => {
     frame();
     expect(calls).toEqual(['a', 'c', 'd']);
   });
+
+  it('inFrameTurn: a caller that throws does not stop the ones after it', () => {
+    const done = vi.fn();
+    inFrameTurn(() => {
+      throw new Error('boom');
+    });
+    inFrameTurn(done);
+    expect(frame).toThrow('boom');
+    frame();
+    expect(done).toHaveBeenCalledTimes(1);
+  });
 });

@@ -25,13 +25,25 @@ export function afterNextPaint(callback: () => void): () => void {
   };
 }
 
+/** Runs `run` when the main thread is idle (within `timeoutMs`); the returned function cancels it. */
+export function whenIdle(run: () => void, timeoutMs = 1000): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: timeoutMs });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 0);
+  return () => clearTimeout(id);
+}
+
 const inTurn: (() => void)[] = [];
 let turnAsked = false;
 
 function nextTurn(): void {
   turnAsked = false;
-  inTurn.shift()?.();
+  const turn = inTurn.shift();
+  // The next turn is asked for first: a caller that throws does not stop the ones after it.
   if (inTurn.length > 0) askTurn();
+  turn?.();
 }
 
 function askTurn(): void {
