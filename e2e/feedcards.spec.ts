@@ -116,6 +116,41 @@ test('in every frame of steps and of jumps over several screens, the cards shown
   expect(await page.evaluate(() => (window as unknown as { __overlaps: string[] }).__overlaps)).toEqual([]);
 });
 
+test('cards a fast scroll brings in together are drawn in frames of their own', async ({ page, server }) => {
+  await openHome(page, server, FAN);
+  await expect(homeCard(page, 15)).toBeVisible();
+  await page.waitForTimeout(500);
+  // Each card element added to the page is recorded with the frame it was added in.
+  await page.evaluate(() => {
+    const w = window as unknown as { __added: string[]; __frame: number };
+    w.__added = [];
+    w.__frame = 0;
+    const count = () => {
+      w.__frame++;
+      requestAnimationFrame(count);
+    };
+    requestAnimationFrame(count);
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          const cards = node.matches('[data-testid="post-card"]') ? [node] : [...node.querySelectorAll('[data-testid="post-card"]')];
+          for (const card of cards) w.__added.push(`${w.__frame}:${card.getAttribute('data-post-id')}`);
+        }
+      }
+    }).observe(document.querySelector('[data-screen="Home"] [data-testid="feed"]')!, { childList: true, subtree: true });
+  });
+  // Jumps of about two cards: each brings two new rows into the list's buffer at once.
+  for (let i = 0; i < 5; i++) {
+    await homeFeed(page).evaluate((el) => el.scrollBy(0, 1300));
+    await page.waitForTimeout(300);
+  }
+  const added = await page.evaluate(() => (window as unknown as { __added: string[] }).__added);
+  const frames = added.map((a) => a.split(':')[0]);
+  expect(added.length).toBeGreaterThan(4);
+  expect(new Set(frames).size, added.join(' ')).toBe(frames.length);
+});
+
 test('a single-item post shows plain media; a post with several items gets the swipeable pager', async ({ page, server }) => {
   await openHome(page, server, FAN);
   const feed = homeFeed(page);

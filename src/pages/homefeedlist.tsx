@@ -1,6 +1,6 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Virtualizer, type CacheSnapshot, type CustomContainerComponentProps, type CustomItemComponentProps, type VirtualizerHandle } from 'virtua';
-import { afterNextPaint } from '../utils/nexttask';
+import { afterNextPaint, inFrameTurn } from '../utils/nexttask';
 
 export interface FeedListProps<R> {
   rows: readonly R[];
@@ -19,8 +19,23 @@ export interface FeedListProps<R> {
   children: (row: R, index: number) => ReactElement;
 }
 
-/** Whether each row drawn so far in the list's current drawing is measured, by index. */
-const DrawnRows = createContext<Map<number, boolean>>(new Map());
+/** What the rows of the list's current drawing share. */
+interface Drawing {
+  /** Whether each row drawn so far in the list's current drawing is measured, by index. */
+  measured: Map<number, boolean>;
+  /**
+   * Whether a row mounted now may wait for a frame turn. After the first frame, the second and later of the
+   * rows a drawing brings in below every row drawn so far wait for one.
+   */
+  waiting: boolean;
+  /** The lowest row drawn so far. */
+  lowest: number;
+  /** Whether the current drawing has mounted a row already. */
+  oneMounted: boolean;
+  /** The size a waiting row keeps: the list's size hint, which the list assumes for it anyway. */
+  size: number;
+}
+const ListDrawing = createContext<Drawing>({ measured: new Map(), waiting: false, lowest: Infinity, oneMounted: false, size: 0 });
 
 /**
  * The list's box. The list switches pointer events off on it while scrolling, which would restyle every mounted
@@ -28,7 +43,9 @@ const DrawnRows = createContext<Map<number, boolean>>(new Map());
  * the list draws its box and then its rows in order, so the box starts the record of the rows.
  */
 function ListBox({ style, children, ref }: CustomContainerComponentProps) {
-  useContext(DrawnRows).clear();
+  const drawing = useContext(ListDrawing);
+  drawing.measured.clear();
+  drawing.oneMounted = false;
   return (
     <div ref={ref} className="feed-list-box" style={style}>
       {children}
@@ -43,13 +60,24 @@ function ListBox({ style, children, ref }: CustomContainerComponentProps) {
  * placement is in its class (see home.css): only the offset is set inline.
  */
 function ListItem({ style, index, children, ref }: CustomItemComponentProps) {
-  const drawn = useContext(DrawnRows);
+  const drawing = useContext(ListDrawing);
   const measured = style.visibility !== 'hidden';
-  drawn.set(index, measured);
-  const placed = measured || index === 0 || drawn.get(index - 1) === true;
+  drawing.measured.set(index, measured);
+  const placed = measured || index === 0 || drawing.measured.get(index - 1) === true;
+  // Rows a fast scroll brings in together are drawn in frames of their own: the first at once, the others (most
+  // often still in the list's buffer below the screen) in frame turns, each keeping the size hint meanwhile.
+  const [ready, setReady] = useState(() => {
+    const waits = drawing.waiting && index > drawing.lowest && drawing.oneMounted;
+    drawing.oneMounted = true;
+    return !waits;
+  });
+  useLayoutEffect(() => {
+    if (index > drawing.lowest) drawing.lowest = index;
+  }, [drawing, index]);
+  useEffect(() => (ready ? undefined : inFrameTurn(() => setReady(true))), [ready]);
   return (
     <div ref={ref} className="feed-list-item" style={placed ? { top: style.top } : { top: style.top, visibility: 'hidden' }}>
-      {children}
+      {ready ? children : <div style={{ height: drawing.size }} />}
     </div>
   );
 }
@@ -61,7 +89,7 @@ function ListItem({ style, index, children, ref }: CustomItemComponentProps) {
  */
 export function FeedList<R>({ rows, keepMounted, itemSize, firstRowSize, bufferSize, firstFrameRows, children }: FeedListProps<R>) {
   const list = useRef<VirtualizerHandle>(null);
-  const [painted, setPainted] = useState(firstFrameRows === undefined);
+  const [painted, setPainted] = useState(false);
   useEffect(() => (painted ? undefined : afterNextPaint(() => setPainted(true))), [painted]);
   const [above, setAbove] = useState(-1);
   const onScroll = useCallback((offset: number) => {
@@ -76,14 +104,16 @@ export function FeedList<R>({ rows, keepMounted, itemSize, firstRowSize, bufferS
     if (above >= 0) all.add(above);
     return all.size === keepMounted.length ? keepMounted : [...all].sort((a, b) => a - b);
   }, [keepMounted, above, firstRows]);
-  const [drawn] = useState(() => new Map<number, boolean>());
+  const [drawing] = useState<Drawing>(() => ({ measured: new Map(), waiting: false, lowest: -1, oneMounted: false, size: itemSize }));
+  drawing.waiting = painted;
+  drawing.size = itemSize;
   // Read by the list when it mounts: the first row counts as measured, the others take the size hint.
   const [known] = useState<CacheSnapshot | undefined>(() => (firstRowSize === undefined ? undefined : [[firstRowSize], itemSize]));
   return (
-    <DrawnRows.Provider value={drawn}>
+    <ListDrawing.Provider value={drawing}>
       <Virtualizer ref={list} as={ListBox} item={ListItem} data={data} bufferSize={bufferSize} itemSize={itemSize} cache={known} keepMounted={kept} onScroll={onScroll}>
         {children}
       </Virtualizer>
-    </DrawnRows.Provider>
+    </ListDrawing.Provider>
   );
 }
